@@ -1,0 +1,42 @@
+#!/usr/bin/env bash
+# `npm test`: every check, in order; stops at the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+source scripts/ensure-deps.sh
+
+step() {
+  local name=$1
+  shift
+  echo
+  echo "==> ${name}"
+  local started=$SECONDS
+  "$@"
+  echo "--- ${name}: $((SECONDS - started))s"
+}
+
+has_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then
+    [ -x "$CHROMIUM_PATH" ]
+  else
+    command -v chromium >/dev/null 2>&1
+  fi
+}
+
+step "API types are current" npm run --silent api:check
+step "Type check" npx tsc --noEmit
+step "Lint" npx eslint .
+step "Format" npx prettier --check .
+step "Unit tests" npx vitest run
+step "Build" npx vite build
+if [ -f bench/bundle.ts ]; then
+  step "Bundle budget" npx tsx bench/bundle.ts
+fi
+
+if ! has_chromium; then
+  echo "Chromium not found: install Debian's chromium or set CHROMIUM_PATH" >&2
+  exit 1
+fi
+step "End-to-end tests" npx playwright test -c e2e/playwright.config.ts
+echo
+echo "All checks passed."

@@ -1,0 +1,12 @@
+// Build constants, read once. Never `define` the whole `process.env`.
+export type BuildPlatform = 'web' | 'ios' | 'android';
+
+function readPlatform(value: string | undefined): BuildPlatform {
+  return value === 'ios' || value === 'android' ? value : 'web';
+}
+
+/** Base URL of the REST API and media host; empty means the app's own origin. */
+export const API_BASE: string = (import.meta.env.VITE_API_BASE ?? '').replace(/\/+$/, '');
+export const BUILD_PLATFORM: BuildPlatform = readPlatform(import.meta.env.VITE_PLATFORM);
+/** The Android package kind the native shell is shipped as. */
+export const SHELL_KIND = 'apk';

@@ -1,0 +1,56 @@
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * Refuses a file name that could leave the folder it is written to or confuse the file system,
+ * whatever the caller checked before.
+ */
+export function checkFileName(name: string): string {
+  if (!name.trim() || /[/\\]/.test(name) || name.includes('..') || CONTROL_CHARACTER.test(name)) {
+    throw new Error('文件名无效');
+  }
+  return name;
+}
+
+/** "clip.mp4" → "clip (n).mp4"; a name without an extension gets the suffix at its end. */
+export function numberedName(name: string, n: number): string {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0) return `${name} (${n})`;
+  return `${name.slice(0, dot)} (${n})${name.slice(dot)}`;
+}
+
+/** The bytes of a file as base64: the text after the first comma of its data address. */
+export function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const result = typeof reader.result === 'string' ? reader.result : '';
+      const comma = result.indexOf(',');
+      if (comma < 0) reject(new Error('读取失败'));
+      else resolve(result.slice(comma + 1));
+    };
+    reader.onerror = () => reject(new Error('读取失败'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** A plugin failure the user caused by closing a picker or share sheet. */
+export function isCancel(error: unknown): boolean {
+  return errorText(error).toLowerCase().includes('cancel');
+}
+
+export function errorText(error: unknown): string {
+  if (typeof error === 'string') return error;
+  if (error !== null && typeof error === 'object' && 'message' in error && typeof error.message === 'string') {
+    return error.message;
+  }
+  return '';
+}
+
+/** The media type of a native picker result from its format. */
+export function mimeFromFormat(format: string | undefined, fallback: string): string {
+  const value = (format ?? '').trim().toLowerCase();
+  if (!value) return fallback;
+  if (value === 'mp4') return 'video/mp4';
+  if (value === 'jpg' || value === 'jpeg') return 'image/jpeg';
+  return `image/${value}`;
+}

@@ -1,0 +1,256 @@
+import type { SecureStorage } from '@/core/http';
+import { blobToBase64, checkFileName, errorText, isCancel, mimeFromFormat, numberedName } from './files';
+import type {
+  MediaAccess,
+  PickedMedia,
+  PlatformAdapter,
+  PushMessage,
+  StoreProduct,
+  StorePurchaseResult,
+  StoreTransaction,
+} from './types';
+import { vibrate } from './web';
+
+/** The App Store plugin of the iOS shell. */
+export interface QuveraIAPPlugin {
+  getProducts(options: { productIds: string[] }): Promise<{ products: StoreProduct[] }>;
+  purchase(options: { productId: string; appAccountToken: string }): Promise<StorePurchaseResult>;
+  finish(options: { transactionId: string }): Promise<void>;
+  unfinished(): Promise<{ transactions: StoreTransaction[] }>;
+}
+
+interface ListenerHandle {
+  remove(): Promise<void>;
+}
+
+interface PickerResult {
+  webPath?: string;
+  metadata?: { format?: string };
+}
+
+// The parts of the bridge's plugins the adapter uses; tests hand in fakes of these shapes.
+export interface NativePlugins {
+  camera: {
+    chooseFromGallery(options: {
+      mediaType: number;
+      allowMultipleSelection: boolean;
+      limit?: number;
+      includeMetadata: boolean;
+    }): Promise<{ results: PickerResult[] }>;
+    takePhoto(options: { quality: number; includeMetadata: boolean }): Promise<PickerResult>;
+  };
+  filesystem: {
+    writeFile(options: { path: string; data: string; directory: string; recursive: boolean }): Promise<{ uri: string }>;
+    stat(options: { path: string; directory: string }): Promise<unknown>;
+  };
+  media: { saveVideo(options: { path: string }): Promise<unknown> };
+  share: {
+    canShare(): Promise<{ value: boolean }>;
+    share(options: {
+      title?: string;
+      text?: string;
+      url?: string;
+      files?: string[];
+      dialogTitle?: string;
+    }): Promise<unknown>;
+  };
+  network: {
+    getStatus(): Promise<{ connected: boolean }>;
+    addListener(event: 'networkStatusChange', listener: (status: { connected: boolean }) => void): Promise<ListenerHandle>;
+  };
+  push: {
+    requestPermissions(): Promise<{ receive: string }>;
+    register(): Promise<void>;
+    addListener(event: 'registration', listener: (token: { value: string }) => void): Promise<ListenerHandle>;
+    addListener(event: 'registrationError', listener: (error: unknown) => void): Promise<ListenerHandle>;
+    addListener(event: 'pushNotificationReceived', listener: (message: PushMessage) => void): Promise<ListenerHandle>;
+  };
+  iap: QuveraIAPPlugin;
+}
+
+export interface NativeDeps {
+  plugins: NativePlugins;
+  secureStorage: SecureStorage;
+  media: MediaAccess;
+  /** The platform the bridge reports ("ios", "android" or "web"). */
+  bridgePlatform: string;
+  navigator?: Navigator;
+}
+
+// Capacitor's values; kept here so this module does not load the plugin packages itself.
+const MEDIA_PHOTO = 0;
+const MEDIA_VIDEO = 1;
+const DOCUMENTS = 'DOCUMENTS';
+const CACHE = 'CACHE';
+const SAVE_FOLDER = 'videomaker/';
+const SHARE_FOLDER = 'share/';
+const PUSH_REGISTER_WAIT_MS = 15_000;
+const MAX_NUMBERED_NAMES = 999;
+
+function toPicked(result: PickerResult, fallback: string): PickedMedia | null {
+  if (!result.webPath) return null;
+  return { webPath: result.webPath, mime: mimeFromFormat(result.metadata?.format, fallback) };
+}
+
+function unsubscribe(handle: Promise<ListenerHandle>): () => void {
+  return () => void handle.then((h) => h.remove()).catch(() => undefined);
+}
+
+export function createNativeAdapter(platform: 'ios' | 'android', deps: NativeDeps): PlatformAdapter {
+  const { plugins, media } = deps;
+  const { camera, filesystem, share, iap } = plugins;
+  const ios = platform === 'ios';
+  const pushSupported = ios && deps.bridgePlatform === 'ios';
+
+  const gallery = async (mediaType: number, max: number, fallback: string): Promise<PickedMedia[]> => {
+    try {
+      const { results } = await camera.chooseFromGallery({
+        mediaType,
+        allowMultipleSelection: max > 1,
+        limit: max,
+        includeMetadata: true,
+      });
+      return results.map((r) => toPicked(r, fallback)).filter((r): r is PickedMedia => r !== null);
+    } catch (error) {
+      if (isCancel(error)) return [];
+      throw error;
+    }
+  };
+
+  const readVideo = async (url: string) => blobToBase64(await media.fetchTicketedVideo(url, 'app'));
+
+  /** A path in `folder` that no file holds yet, so a save never replaces an earlier one. */
+  const freePath = async (folder: string, name: string, directory: string): Promise<string> => {
+    for (let n = 0; n <= MAX_NUMBERED_NAMES; n += 1) {
+      const path = folder + (n === 0 ? name : numberedName(name, n));
+      const taken = await filesystem.stat({ path, directory }).then(
+        () => true,
+        () => false,
+      );
+      if (!taken) return path;
+    }
+    return folder + numberedName(name, Date.now());
+  };
+
+  return {
+    platform,
+    pay: {
+      supported: ios,
+      getProducts: async (ids) => (ios ? (await iap.getProducts({ productIds: ids })).products : []),
+      async purchase(productId, appAccountToken) {
+        if (!ios) return { state: 'failed', message: '网页端请使用充值单' };
+        try {
+          return await iap.purchase({ productId, appAccountToken });
+        } catch (error) {
+          return { state: 'failed', message: errorText(error) };
+        }
+      },
+      async finish(transactionId) {
+        if (ios) await iap.finish({ transactionId });
+      },
+      unfinished: async () => (ios ? (await iap.unfinished()).transactions : []),
+    },
+    photo: {
+      pickImages: ({ max }) => gallery(MEDIA_PHOTO, max, 'image/jpeg'),
+      async takePhoto() {
+        try {
+          return toPicked(await camera.takePhoto({ quality: 90, includeMetadata: true }), 'image/jpeg');
+        } catch (error) {
+          if (isCancel(error)) return null;
+          throw error;
+        }
+      },
+      pickVideo: async () => (await gallery(MEDIA_VIDEO, 1, 'video/mp4'))[0] ?? null,
+      async saveVideo({ url, filename }) {
+        checkFileName(filename);
+        if (ios) {
+          await plugins.media.saveVideo({ path: media.resolveMediaAddress(url).href });
+          return 'saved';
+        }
+        const data = await readVideo(url);
+        const path = await freePath(SAVE_FOLDER, filename, DOCUMENTS);
+        await filesystem.writeFile({ path, data, directory: DOCUMENTS, recursive: true });
+        return 'saved';
+      },
+    },
+    share: {
+      canShare: async () => {
+        try {
+          return (await share.canShare()).value;
+        } catch {
+          return false;
+        }
+      },
+      async share({ title, text, url }) {
+        try {
+          await share.share({ title, text, url, dialogTitle: '分享' });
+          return { completed: true };
+        } catch {
+          return { completed: false };
+        }
+      },
+      async shareVideo({ url, filename, text }) {
+        checkFileName(filename);
+        try {
+          const data = await readVideo(url);
+          const { uri } = await filesystem.writeFile({
+            path: SHARE_FOLDER + filename,
+            data,
+            directory: CACHE,
+            recursive: true,
+          });
+          await share.share({ text, files: [uri], dialogTitle: '分享视频' });
+          return 'shared';
+        } catch (error) {
+          return isCancel(error) ? 'cancelled' : 'unsupported';
+        }
+      },
+    },
+    push: {
+      supported: pushSupported,
+      async requestPermission() {
+        if (!pushSupported) return 'unsupported';
+        const { receive } = await plugins.push.requestPermissions();
+        return receive === 'granted' ? 'granted' : 'denied';
+      },
+      register() {
+        if (!pushSupported) return Promise.resolve(null);
+        const push = plugins.push;
+        return new Promise<string | null>((resolve) => {
+          const handles: Promise<ListenerHandle>[] = [];
+          let settled = false;
+          const settle = (token: string | null) => {
+            if (settled) return;
+            settled = true;
+            clearTimeout(timer);
+            for (const handle of handles) unsubscribe(handle)();
+            resolve(token);
+          };
+          const timer = setTimeout(() => settle(null), PUSH_REGISTER_WAIT_MS);
+          handles.push(push.addListener('registration', (token) => settle(token.value)));
+          handles.push(push.addListener('registrationError', () => settle(null)));
+          push.register().catch(() => settle(null));
+        });
+      },
+      onMessage(callback) {
+        if (!pushSupported) return () => undefined;
+        return unsubscribe(
+          plugins.push.addListener('pushNotificationReceived', (message) =>
+            callback({ title: message.title, body: message.body, data: message.data }),
+          ),
+        );
+      },
+    },
+    secureStorage: deps.secureStorage,
+    network: {
+      isOnline: async () => (await plugins.network.getStatus()).connected,
+      onChange: (callback) =>
+        unsubscribe(plugins.network.addListener('networkStatusChange', (status) => callback(status.connected))),
+    },
+    haptics: {
+      light() {
+        vibrate(deps.navigator ?? navigator);
+      },
+    },
+  };
+}

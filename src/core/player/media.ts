@@ -1,0 +1,188 @@
+import { API_BASE, sessionStore } from '@/core/http';
+
+/** An expiring address of a media file; `expires_at` is in epoch seconds. */
+export interface MediaTicket {
+  url: string;
+  expires_at: number;
+}
+
+/** "app": native shells, the session token travels in a header; "web": a browser, same-origin cookies. */
+export type FetchMode = 'app' | 'web';
+
+/** The service's own web origins; media links written for the main site also work on the beta site. */
+export const MAIN_WEB_ORIGIN = 'https://www.quvera.cn';
+export const BETA_WEB_ORIGIN = 'https://beta.quvera.cn';
+
+export const TICKET_RENEW_LEAD_MS = 30_000;
+export const TICKET_MIN_LIFETIME_MS = 5000;
+export const MEDIA_PROBE_EVERY_MS = 60_000;
+
+const REFUSED_WARNING = '[media] 拒绝非同源媒体地址';
+const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+// Browsers read "\" as "/" and drop blanks and control characters while parsing, so such an address
+// could reach another host than the one it appears to name.
+const UNSAFE_CHARACTER = /[\s\\\u0000-\u001f\u007f-\u009f]/;
+
+export interface MediaConfig {
+  /** Base of the API and media host; empty means the page's own origin. */
+  apiBase: string;
+  pageOrigin?: () => string | null;
+  mainWebOrigin?: string;
+  betaWebOrigin?: string;
+  fetch?: typeof fetch;
+  token?: () => string | null;
+  warn?: (message: string, address: string) => void;
+}
+
+function currentPageOrigin(): string | null {
+  if (typeof location === 'undefined') return null;
+  const { origin } = location;
+  return origin && origin !== 'null' ? origin : null;
+}
+
+function originOf(address: string): string | null {
+  try {
+    const { origin } = new URL(address);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function resolve(address: string, base: string): URL | null {
+  try {
+    return new URL(address, base);
+  } catch {
+    return null;
+  }
+}
+
+function failureDetail(body: unknown): string | undefined {
+  if (body === null || typeof body !== 'object') return undefined;
+  const detail = (body as Record<string, unknown>).detail;
+  return typeof detail === 'string' && detail.trim() !== '' ? detail : undefined;
+}
+
+function mediaTypeOf(response: Response): string {
+  return (response.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+}
+
+export function createMediaClient(config: MediaConfig) {
+  const apiBase = config.apiBase.replace(/\/+$/, '');
+  const pageOrigin = config.pageOrigin ?? currentPageOrigin;
+  const mainWebOrigin = config.mainWebOrigin ?? MAIN_WEB_ORIGIN;
+  const betaWebOrigin = config.betaWebOrigin ?? BETA_WEB_ORIGIN;
+  const warn = config.warn ?? ((message: string, address: string) => console.warn(message, address));
+  const doFetch: typeof fetch = (input, init) => (config.fetch ?? globalThis.fetch)(input, init);
+  const token = config.token ?? (() => sessionStore.get().token);
+
+  const mediaBase = (): string | null => apiBase || pageOrigin();
+  const apiOrigin = (): string | null => (apiBase ? originOf(apiBase) : pageOrigin());
+
+  /** The address to put into an image or video element, or undefined when it may not go there. */
+  function safeMediaUrl(address: string | null | undefined): string | undefined {
+    if (!address) return undefined;
+    const refuse = (): undefined => {
+      warn(REFUSED_WARNING, address);
+      return undefined;
+    };
+    if (UNSAFE_CHARACTER.test(address)) return refuse();
+    const absolute = address.startsWith('//') || SCHEME.test(address);
+    const candidate = absolute ? address : address.startsWith('/') ? `${apiBase}${address}` : address;
+    const base = mediaBase();
+    const origin = apiOrigin();
+    if (!base || !origin) return absolute ? refuse() : candidate;
+    const url = resolve(candidate, base);
+    if (!url) return refuse();
+    if (
+      absolute &&
+      origin === betaWebOrigin &&
+      url.origin === mainWebOrigin &&
+      !url.username &&
+      !url.password &&
+      url.pathname.startsWith('/media/')
+    ) {
+      return `${url.pathname}${url.search}${url.hash}`;
+    }
+    if (url.origin !== origin) return refuse();
+    // A scheme-relative address would otherwise take the page's scheme, which in a native shell is not
+    // the media host's.
+    return address.startsWith('//') ? url.href : candidate;
+  }
+
+  /** The full address of a media file on the media host; throws when the address is anything else. */
+  function resolveMediaAddress(address: string): URL {
+    const base = mediaBase();
+    if (!base) throw new Error('媒体服务地址缺失');
+    const allowed = safeMediaUrl(address);
+    const target = allowed ? resolve(allowed, base) : null;
+    if (!target || target.origin !== originOf(base) || !target.pathname.startsWith('/media/')) {
+      throw new Error('媒体地址无效');
+    }
+    return target;
+  }
+
+  /** Downloads a ticketed video for saving or sharing, checking every step of the answer. */
+  async function fetchTicketedVideo(address: string, mode: FetchMode): Promise<Blob> {
+    const target = resolveMediaAddress(address);
+
+    const headers = new Headers({ Accept: 'video/*' });
+    if (mode === 'app') {
+      const held = token();
+      if (!held) throw new Error('登录状态不可用，请重新登录');
+      headers.set('x-studio-session', held);
+    }
+
+    const response = await doFetch(target.href, {
+      headers,
+      credentials: mode === 'web' ? 'same-origin' : 'omit',
+      redirect: 'error',
+    });
+    if (!response.ok) {
+      const json = (response.headers.get('content-type') ?? '').includes('application/json');
+      const detail = json ? failureDetail(await response.json().catch(() => null)) : undefined;
+      if (detail) throw new Error(detail);
+      throw new Error(
+        response.status === 403 ? '媒体票据无效或已过期，请重新打开作品' : `视频获取失败（${response.status}）`,
+      );
+    }
+    if (response.redirected) throw new Error('媒体地址发生了不允许的重定向');
+    const final = resolve(response.url || target.href, target.href);
+    if (!final || final.origin !== target.origin || !final.pathname.startsWith('/media/')) {
+      throw new Error('媒体响应来源无效');
+    }
+    if (!mediaTypeOf(response).startsWith('video/')) throw new Error('服务器返回的不是视频文件');
+    return response.blob();
+  }
+
+  /** True when the media host wants the ticket renewed. */
+  async function probeMediaTicket(address: string): Promise<boolean> {
+    try {
+      const response = await doFetch(address, {
+        method: 'HEAD',
+        credentials: 'include',
+        headers: { Range: 'bytes=0-0' },
+      });
+      return (
+        response.status === 401 || response.status === 403 || response.headers.get('x-media-resign') === '1'
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  return { safeMediaUrl, resolveMediaAddress, fetchTicketedVideo, probeMediaTicket };
+}
+
+/**
+ * Milliseconds until a ticket is renewed: 30 s before it expires, but never sooner than 5000 ms,
+ * so a short-lived, expired or unreadable expiry cannot make renewals run back to back.
+ */
+export function ticketRefreshDelay(expiresAt: number, now: number): number {
+  const delay = expiresAt * 1000 - now - TICKET_RENEW_LEAD_MS;
+  return Number.isFinite(delay) ? Math.max(TICKET_MIN_LIFETIME_MS, delay) : TICKET_MIN_LIFETIME_MS;
+}
+
+export const { safeMediaUrl, resolveMediaAddress, fetchTicketedVideo, probeMediaTicket } = createMediaClient({
+  apiBase: API_BASE,
+});

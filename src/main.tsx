@@ -1,0 +1,15 @@
+// Loading the API module first stamps the client version and registers the secure-storage bridge
+// before anything renders.
+import '@/core/http';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App } from '@/shell/App';
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}

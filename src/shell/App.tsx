@@ -1,0 +1,38 @@
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { BootstrapProvider } from '@/core/bootstrap';
+import { SessionProvider } from '@/core/session';
+import { AsideContentProvider } from './AsideContent';
+import { LayoutShell } from './LayoutShell';
+import { appRoutes } from './routes';
+import { MAIN_CONTENT_ID } from './worksMenu';
+
+/* Ionic's required CSS, then the basic element styles it expects. */
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+/* Our colours and shared blocks. */
+import './theme.css';
+
+setupIonicReact({ mode: 'ios' });
+
+export function App() {
+  return (
+    <IonApp>
+      <BootstrapProvider>
+        <SessionProvider>
+          <AsideContentProvider>
+            <IonReactRouter>
+              <LayoutShell>
+                <IonRouterOutlet id={MAIN_CONTENT_ID} animated>
+                  {appRoutes()}
+                </IonRouterOutlet>
+              </LayoutShell>
+            </IonReactRouter>
+          </AsideContentProvider>
+        </SessionProvider>
+      </BootstrapProvider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,116 @@
+import type { ComponentType, ReactNode } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { paths } from '@/core/paths';
+import { loginPath } from '@/core/referral';
+import { useSession } from '@/core/session';
+import { lazyPage } from './lazyPage';
+import { PageSpinner } from './PageSpinner';
+
+const placeholder = (name: keyof typeof import('./placeholders')) =>
+  lazyPage(() => import('./placeholders').then((m) => m[name]));
+
+const HomePage = placeholder('HomePage');
+const SectionPage = placeholder('SectionPage');
+const SearchPage = placeholder('SearchPage');
+const TemplateDetailPage = placeholder('TemplateDetailPage');
+const CreatePage = placeholder('CreatePage');
+const TermsPage = placeholder('TermsPage');
+const PrivacyPage = placeholder('PrivacyPage');
+const LoginPage = placeholder('LoginPage');
+const WorksPage = placeholder('WorksPage');
+const WorkDetailPage = placeholder('WorkDetailPage');
+const WalletPage = placeholder('WalletPage');
+const LedgerPage = placeholder('LedgerPage');
+const PayResultPage = placeholder('PayResultPage');
+const ReferralPage = placeholder('ReferralPage');
+const MePage = placeholder('MePage');
+const DeleteAccountPage = placeholder('DeleteAccountPage');
+const AiNoticeStdPage = placeholder('AiNoticeStdPage');
+const NotFoundPage = placeholder('NotFoundPage');
+
+export interface RouteRow {
+  path: string;
+  page: ComponentType;
+  requiresAuth: boolean;
+}
+
+// The list-style layouts are not routed by the app build; the overrides below decide what shows.
+export const ROUTE_TABLE: readonly RouteRow[] = [
+  { path: paths.login, page: LoginPage, requiresAuth: false },
+  { path: paths.works, page: WorksPage, requiresAuth: true },
+  { path: paths.workPattern, page: WorkDetailPage, requiresAuth: true },
+  { path: paths.wallet, page: WalletPage, requiresAuth: true },
+  { path: paths.ledger, page: LedgerPage, requiresAuth: true },
+  { path: paths.payResult, page: PayResultPage, requiresAuth: true },
+  { path: paths.payReturn, page: PayResultPage, requiresAuth: true },
+  { path: paths.referral, page: ReferralPage, requiresAuth: true },
+  { path: paths.settings, page: MePage, requiresAuth: true },
+  { path: paths.deleteAccount, page: DeleteAccountPage, requiresAuth: true },
+  { path: paths.aiNotice, page: AiNoticeStdPage, requiresAuth: true },
+];
+
+export const ROUTE_OVERRIDES: Readonly<Partial<Record<string, ComponentType>>> = {
+  [paths.workPattern]: WorkDetailPage,
+  [paths.wallet]: WalletPage,
+  [paths.ledger]: LedgerPage,
+  [paths.payResult]: PayResultPage,
+  [paths.payReturn]: PayResultPage,
+  [paths.referral]: ReferralPage,
+  [paths.settings]: MePage,
+  [paths.deleteAccount]: DeleteAccountPage,
+  [paths.aiNotice]: AiNoticeStdPage,
+};
+
+export function AuthGuard({ children }: { children: ReactNode }) {
+  const { state } = useSession();
+  const location = useLocation();
+  if (state.status === 'loading') return <PageSpinner />;
+  if (state.status === 'anon') {
+    if (location.pathname === paths.login) return null;
+    return <Navigate replace to={loginPath(location.pathname + location.search)} />;
+  }
+  return <>{children}</>;
+}
+
+export function LoginRoute() {
+  return <LoginPage />;
+}
+
+function HomeRoute() {
+  return <HomePage />;
+}
+
+export function appRoutes() {
+  return [
+    <Route key="/" path={paths.home} element={<HomeRoute />} />,
+    <Route key="/templates" path="/templates" element={<Navigate replace to={paths.home} />} />,
+    <Route key="/section" path="/section/:id" element={<SectionPage />} />,
+    <Route key="/search" path="/search" element={<SearchPage />} />,
+    <Route key="/template" path="/template/:id" element={<TemplateDetailPage />} />,
+    <Route key="/create" path="/create" element={<Navigate replace to={paths.home} />} />,
+    <Route
+      key="/create/:templateId"
+      path="/create/:templateId"
+      element={
+        <AuthGuard>
+          <CreatePage />
+        </AuthGuard>
+      }
+    />,
+    <Route key="/terms" path="/terms" element={<TermsPage />} />,
+    <Route key="/privacy" path="/privacy" element={<PrivacyPage />} />,
+    ...ROUTE_TABLE.map((row) => {
+      if (row.path === paths.login) return <Route key={row.path} path={row.path} element={<LoginRoute />} />;
+      const Page = ROUTE_OVERRIDES[row.path] ?? row.page;
+      const element = row.requiresAuth ? (
+        <AuthGuard>
+          <Page />
+        </AuthGuard>
+      ) : (
+        <Page />
+      );
+      return <Route key={row.path} path={row.path} element={element} />;
+    }),
+    <Route key="*" path="*" element={<NotFoundPage />} />,
+  ];
+}

@@ -1,0 +1,18 @@
+import { IonIcon } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
+import './widgets.css';
+
+/** Takes the place of content that failed to load. */
+export function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div className="qv-state-block" role="alert">
+      <div className="qv-state-icon qv-state-icon--error">
+        <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      </div>
+      <p className="qv-state-title">{message}</p>
+      <button type="button" className="qv-state-button" onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,29 @@
+import { fileURLToPath, URL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// @ionic/react, Stencil and ionicons ship without a `sideEffects` flag, so the bundler would keep
+// every Ionic component. Their JavaScript modules register nothing on import that the app relies on,
+// so we declare them side-effect free; CSS keeps its side effects.
+const SIDE_EFFECT_FREE =
+  /[\\/]node_modules[\\/](@ionic[\\/](core|react|react-router)|@stencil[\\/]core|ionicons)[\\/]/;
+
+export function ionicModuleSideEffects(id: string): boolean | undefined {
+  if (id.endsWith('.css')) return true;
+  return SIDE_EFFECT_FREE.test(id) ? false : undefined;
+}
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    manifest: true,
+    target: 'es2022',
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: ionicModuleSideEffects },
+    },
+  },
+  server: { host: '127.0.0.1' },
+});
