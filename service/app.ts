@@ -16,6 +16,8 @@ const ROUTE_MODULES: RouteModule[] = [
   await import('./routes/me'),
   await import('./routes/auth'),
   await import('./routes/bootstrap'),
+  await import('./routes/media'),
+  await import('./routes/catalogue'),
 ];
 
 export interface ServiceOptions {

@@ -1,6 +1,7 @@
 // Loading the API module first stamps the client version and registers the secure-storage bridge
 // before anything renders.
 import '@/core/http';
+import '@/core/platform/adapter';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '@/shell/App';

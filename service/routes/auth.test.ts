@@ -81,14 +81,23 @@ describe('sending codes', () => {
 describe('signing in', () => {
   it('registers a new number once and then signs it in', async () => {
     const first = await json(await login(NEW_PHONE, await sendCode(NEW_PHONE)));
-    expect(first).toMatchObject({ is_new: true, token: expect.any(String), user: { phone_masked: '139****5678' } });
+    expect(first).toMatchObject({
+      is_new: true,
+      token: expect.any(String),
+      user: { phone_masked: '139****5678' },
+    });
     expect(first).not.toHaveProperty('csrf');
 
     vi.advanceTimersByTime(SMS_RESEND_MS);
     const again = await json(await login(NEW_PHONE, await sendCode(NEW_PHONE)));
-    expect(again).toMatchObject({ is_new: false, user: { user_id: (first.user as { user_id: string }).user_id } });
+    expect(again).toMatchObject({
+      is_new: false,
+      user: { user_id: (first.user as { user_id: string }).user_id },
+    });
 
-    const me = await api.app.request('/api/v2/me', { headers: { 'x-studio-session': first.token as string } });
+    const me = await api.app.request('/api/v2/me', {
+      headers: { 'x-studio-session': first.token as string },
+    });
     expect(me.status).toBe(200);
   });
 
@@ -99,7 +108,9 @@ describe('signing in', () => {
     expect(body).not.toHaveProperty('token');
     const cookie = res.headers.get('set-cookie') ?? '';
     expect(cookie).toMatch(/^qv_session=[\w-]+; Path=\/; HttpOnly; SameSite=Lax$/);
-    const me = await json(await api.app.request('/api/v2/me', { headers: { cookie: cookie.split(';')[0]! } }));
+    const me = await json(
+      await api.app.request('/api/v2/me', { headers: { cookie: cookie.split(';')[0]! } }),
+    );
     expect(me.csrf).toBe(body.csrf);
   });
 
@@ -145,7 +156,9 @@ describe('invite codes', () => {
     const fresh = await json(await login(NEW_PHONE, await sendCode(NEW_PHONE), { invite_code: 'AB12' }));
     expect(fresh).toMatchObject({ is_new: true, user: { referrer_bound: true } });
 
-    const known = await json(await login('13800000003', await sendCode('13800000003'), { invite_code: 'AB12' }));
+    const known = await json(
+      await login('13800000003', await sendCode('13800000003'), { invite_code: 'AB12' }),
+    );
     expect(known).toMatchObject({ is_new: false, user: { referrer_bound: false } });
   });
 
@@ -179,7 +192,10 @@ describe('dev switches', () => {
 
     await api.post('/__dev/auth', { consent_required: true, pending: true });
     await api.post('/__dev/reset');
-    expect(await json(await api.post('/__dev/auth', {}))).toEqual({ pending: false, consent_required: false });
+    expect(await json(await api.post('/__dev/auth', {}))).toEqual({
+      pending: false,
+      consent_required: false,
+    });
   });
 
   it('refuses a switch that is not a boolean', async () => {

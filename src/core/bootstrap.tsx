@@ -64,7 +64,10 @@ const KEY_CHECKS: { [K in keyof Bootstrap]: (value: unknown) => boolean } = {
 };
 
 /** Each top-level key the service sent replaces the default's whole value, maps included. */
-export function mergeBootstrap(server: Record<string, unknown>, defaults: Bootstrap = BOOTSTRAP_DEFAULTS): Bootstrap {
+export function mergeBootstrap(
+  server: Record<string, unknown>,
+  defaults: Bootstrap = BOOTSTRAP_DEFAULTS,
+): Bootstrap {
   const merged: Record<string, unknown> = { ...defaults };
   for (const [key, check] of Object.entries(KEY_CHECKS)) {
     if (check(server[key])) merged[key] = server[key];
@@ -87,7 +90,13 @@ const BootstrapContext = createContext<BootstrapContextValue>({
   loading: false,
 });
 
-export function BootstrapProvider({ children, client = apiClient }: { children: ReactNode; client?: ApiClient }) {
+export function BootstrapProvider({
+  children,
+  client = apiClient,
+}: {
+  children: ReactNode;
+  client?: ApiClient;
+}) {
   const [value, setValue] = useState<BootstrapContextValue>({
     data: BOOTSTRAP_DEFAULTS,
     fromServer: false,
@@ -130,10 +139,12 @@ export function createBootstrapLoader(client: ApiClient = apiClient): () => Prom
   let cached: Promise<ServerBootstrap> | null = null;
   return () => {
     if (cached) return cached;
-    const request: Promise<ServerBootstrap> = unwrap(client.GET('/api/v2/bootstrap')).catch((error: unknown) => {
-      if (cached === request) cached = null;
-      throw error;
-    });
+    const request: Promise<ServerBootstrap> = unwrap(client.GET('/api/v2/bootstrap')).catch(
+      (error: unknown) => {
+        if (cached === request) cached = null;
+        throw error;
+      },
+    );
     cached = request;
     return request;
   };

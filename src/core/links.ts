@@ -1,5 +1,11 @@
 /** Invite codes, invite and template share links, and copying text. */
-import { captureReferral, clearStoredInvite, INVITE_PATTERN, readStoredInvite, TEMPLATE_ID_PATTERN } from './referral';
+import {
+  captureReferral,
+  clearStoredInvite,
+  INVITE_PATTERN,
+  readStoredInvite,
+  TEMPLATE_ID_PATTERN,
+} from './referral';
 
 export function normalizeInviteCode(text: string): string {
   return text.trim().toUpperCase().replace(/\s+/g, '').slice(0, 32);
@@ -23,7 +29,10 @@ export function templateInviteLink(origin: string, templateId: string, code: str
   return url.toString();
 }
 
-export function captureInvite(query: string, now = Date.now()): { invite: string; templateId: string | null } {
+export function captureInvite(
+  query: string,
+  now = Date.now(),
+): { invite: string; templateId: string | null } {
   return captureReferral(query, false, now);
 }
 

@@ -14,7 +14,10 @@ function toError(reason: unknown): Error {
   const message =
     typeof reason === 'string'
       ? reason
-      : reason !== null && typeof reason === 'object' && 'message' in reason && typeof reason.message === 'string'
+      : reason !== null &&
+          typeof reason === 'object' &&
+          'message' in reason &&
+          typeof reason.message === 'string'
         ? reason.message
         : '';
   return new Error(message, { cause: reason });
@@ -63,6 +66,8 @@ export function useAsync<T>(loader: AsyncLoader<T>, deps: DependencyList): [UseA
   }, []);
 
   useEffect(() => {
+    // Going back to loading when the dependencies change is the point of this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     reload();
     // Leaving drops whatever is still on its way.
     return () => {

@@ -1,5 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { VideoPoolProvider } from '@/catalogue/cards/VideoPoolProvider';
 import { BootstrapProvider } from '@/core/bootstrap';
 import { SessionProvider } from '@/core/session';
 import { AsideContentProvider } from './AsideContent';
@@ -22,15 +23,17 @@ export function App() {
     <IonApp>
       <BootstrapProvider>
         <SessionProvider>
-          <AsideContentProvider>
-            <IonReactRouter>
-              <LayoutShell>
-                <IonRouterOutlet id={MAIN_CONTENT_ID} animated>
-                  {appRoutes()}
-                </IonRouterOutlet>
-              </LayoutShell>
-            </IonReactRouter>
-          </AsideContentProvider>
+          <VideoPoolProvider>
+            <AsideContentProvider>
+              <IonReactRouter>
+                <LayoutShell>
+                  <IonRouterOutlet id={MAIN_CONTENT_ID} animated>
+                    {appRoutes()}
+                  </IonRouterOutlet>
+                </LayoutShell>
+              </IonReactRouter>
+            </AsideContentProvider>
+          </VideoPoolProvider>
         </SessionProvider>
       </BootstrapProvider>
     </IonApp>

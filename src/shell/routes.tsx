@@ -9,7 +9,7 @@ import { PageSpinner } from './PageSpinner';
 const placeholder = (name: keyof typeof import('./placeholders')) =>
   lazyPage(() => import('./placeholders').then((m) => m[name]));
 
-const HomePage = placeholder('HomePage');
+const HomePage = lazyPage(() => import('@/catalogue/HomePage').then((m) => m.HomePage));
 const SectionPage = placeholder('SectionPage');
 const SearchPage = placeholder('SearchPage');
 const TemplateDetailPage = placeholder('TemplateDetailPage');

@@ -162,7 +162,12 @@ function combosFor(archetype: Archetype, ratio: string): Combo[] {
 
 function speechBudgetFor(archetype: Archetype): Schemas['SpeechBudget'] {
   if (archetype.speech === 'subtitle_only') {
-    return { mode: 'subtitle_only', narration_chars_total: 0, narration_chars_fixed: 0, subtitle_chars_per_screen: 14 };
+    return {
+      mode: 'subtitle_only',
+      narration_chars_total: 0,
+      narration_chars_fixed: 0,
+      subtitle_chars_per_screen: 14,
+    };
   }
   // About 6.5 spoken characters a second, with the opening and closing lines fixed by the template.
   return {

@@ -175,7 +175,14 @@ export interface TemplateRecord {
   withdrawn: boolean;
 }
 
-function build(style: Style, variant: Variant, variantIndex: number, domain: ProductDomain, n: number, g: number) {
+function build(
+  style: Style,
+  variant: Variant,
+  variantIndex: number,
+  domain: ProductDomain,
+  n: number,
+  g: number,
+) {
   const product = domain.products[variantIndex % domain.products.length] ?? domain.label;
   const orientation = style.archetype.orientations[n % style.archetype.orientations.length] ?? 'portrait';
   const badges = [...(g % 5 === 0 ? ['hot'] : []), ...(g % 7 === 3 ? ['new'] : [])];
@@ -186,7 +193,7 @@ function build(style: Style, variant: Variant, variantIndex: number, domain: Pro
       id: `tpl_${style.category}_${String(n + 1).padStart(2, '0')}`,
       name: `${product}·${variant.name}`,
       version: 1 + (g % 3),
-      badges,
+      ...(badges.length > 0 ? { badges } : {}),
       public_desc: `${variant.desc}，适合${domain.label}类商品。`,
       section_id: section,
       ...detailFor(style.archetype, orientation, product, domain.points),

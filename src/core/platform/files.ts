@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-control-regex -- control characters are what this refuses
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
 
 /**
@@ -40,7 +41,12 @@ export function isCancel(error: unknown): boolean {
 
 export function errorText(error: unknown): string {
   if (typeof error === 'string') return error;
-  if (error !== null && typeof error === 'object' && 'message' in error && typeof error.message === 'string') {
+  if (
+    error !== null &&
+    typeof error === 'object' &&
+    'message' in error &&
+    typeof error.message === 'string'
+  ) {
     return error.message;
   }
   return '';

@@ -1,3 +1,5 @@
+import { MediaTypeSelection } from '@capacitor/camera';
+import { Directory } from '@capacitor/filesystem';
 import type { SecureStorage } from '@/core/http';
 import { blobToBase64, checkFileName, errorText, isCancel, mimeFromFormat, numberedName } from './files';
 import type {
@@ -32,7 +34,7 @@ interface PickerResult {
 export interface NativePlugins {
   camera: {
     chooseFromGallery(options: {
-      mediaType: number;
+      mediaType: MediaTypeSelection;
       allowMultipleSelection: boolean;
       limit?: number;
       includeMetadata: boolean;
@@ -40,8 +42,13 @@ export interface NativePlugins {
     takePhoto(options: { quality: number; includeMetadata: boolean }): Promise<PickerResult>;
   };
   filesystem: {
-    writeFile(options: { path: string; data: string; directory: string; recursive: boolean }): Promise<{ uri: string }>;
-    stat(options: { path: string; directory: string }): Promise<unknown>;
+    writeFile(options: {
+      path: string;
+      data: string;
+      directory: Directory;
+      recursive: boolean;
+    }): Promise<{ uri: string }>;
+    stat(options: { path: string; directory: Directory }): Promise<unknown>;
   };
   media: { saveVideo(options: { path: string }): Promise<unknown> };
   share: {
@@ -56,14 +63,20 @@ export interface NativePlugins {
   };
   network: {
     getStatus(): Promise<{ connected: boolean }>;
-    addListener(event: 'networkStatusChange', listener: (status: { connected: boolean }) => void): Promise<ListenerHandle>;
+    addListener(
+      event: 'networkStatusChange',
+      listener: (status: { connected: boolean }) => void,
+    ): Promise<ListenerHandle>;
   };
   push: {
     requestPermissions(): Promise<{ receive: string }>;
     register(): Promise<void>;
     addListener(event: 'registration', listener: (token: { value: string }) => void): Promise<ListenerHandle>;
     addListener(event: 'registrationError', listener: (error: unknown) => void): Promise<ListenerHandle>;
-    addListener(event: 'pushNotificationReceived', listener: (message: PushMessage) => void): Promise<ListenerHandle>;
+    addListener(
+      event: 'pushNotificationReceived',
+      listener: (message: PushMessage) => void,
+    ): Promise<ListenerHandle>;
   };
   iap: QuveraIAPPlugin;
 }
@@ -77,11 +90,6 @@ export interface NativeDeps {
   navigator?: Navigator;
 }
 
-// Capacitor's values; kept here so this module does not load the plugin packages itself.
-const MEDIA_PHOTO = 0;
-const MEDIA_VIDEO = 1;
-const DOCUMENTS = 'DOCUMENTS';
-const CACHE = 'CACHE';
 const SAVE_FOLDER = 'videomaker/';
 const SHARE_FOLDER = 'share/';
 const PUSH_REGISTER_WAIT_MS = 15_000;
@@ -102,7 +110,11 @@ export function createNativeAdapter(platform: 'ios' | 'android', deps: NativeDep
   const ios = platform === 'ios';
   const pushSupported = ios && deps.bridgePlatform === 'ios';
 
-  const gallery = async (mediaType: number, max: number, fallback: string): Promise<PickedMedia[]> => {
+  const gallery = async (
+    mediaType: MediaTypeSelection,
+    max: number,
+    fallback: string,
+  ): Promise<PickedMedia[]> => {
     try {
       const { results } = await camera.chooseFromGallery({
         mediaType,
@@ -120,7 +132,7 @@ export function createNativeAdapter(platform: 'ios' | 'android', deps: NativeDep
   const readVideo = async (url: string) => blobToBase64(await media.fetchTicketedVideo(url, 'app'));
 
   /** A path in `folder` that no file holds yet, so a save never replaces an earlier one. */
-  const freePath = async (folder: string, name: string, directory: string): Promise<string> => {
+  const freePath = async (folder: string, name: string, directory: Directory): Promise<string> => {
     for (let n = 0; n <= MAX_NUMBERED_NAMES; n += 1) {
       const path = folder + (n === 0 ? name : numberedName(name, n));
       const taken = await filesystem.stat({ path, directory }).then(
@@ -151,7 +163,7 @@ export function createNativeAdapter(platform: 'ios' | 'android', deps: NativeDep
       unfinished: async () => (ios ? (await iap.unfinished()).transactions : []),
     },
     photo: {
-      pickImages: ({ max }) => gallery(MEDIA_PHOTO, max, 'image/jpeg'),
+      pickImages: ({ max }) => gallery(MediaTypeSelection.Photo, max, 'image/jpeg'),
       async takePhoto() {
         try {
           return toPicked(await camera.takePhoto({ quality: 90, includeMetadata: true }), 'image/jpeg');
@@ -160,7 +172,7 @@ export function createNativeAdapter(platform: 'ios' | 'android', deps: NativeDep
           throw error;
         }
       },
-      pickVideo: async () => (await gallery(MEDIA_VIDEO, 1, 'video/mp4'))[0] ?? null,
+      pickVideo: async () => (await gallery(MediaTypeSelection.Video, 1, 'video/mp4'))[0] ?? null,
       async saveVideo({ url, filename }) {
         checkFileName(filename);
         if (ios) {
@@ -168,8 +180,8 @@ export function createNativeAdapter(platform: 'ios' | 'android', deps: NativeDep
           return 'saved';
         }
         const data = await readVideo(url);
-        const path = await freePath(SAVE_FOLDER, filename, DOCUMENTS);
-        await filesystem.writeFile({ path, data, directory: DOCUMENTS, recursive: true });
+        const path = await freePath(SAVE_FOLDER, filename, Directory.Documents);
+        await filesystem.writeFile({ path, data, directory: Directory.Documents, recursive: true });
         return 'saved';
       },
     },
@@ -196,7 +208,7 @@ export function createNativeAdapter(platform: 'ios' | 'android', deps: NativeDep
           const { uri } = await filesystem.writeFile({
             path: SHARE_FOLDER + filename,
             data,
-            directory: CACHE,
+            directory: Directory.Cache,
             recursive: true,
           });
           await share.share({ text, files: [uri], dialogTitle: '分享视频' });
@@ -245,7 +257,9 @@ export function createNativeAdapter(platform: 'ios' | 'android', deps: NativeDep
     network: {
       isOnline: async () => (await plugins.network.getStatus()).connected,
       onChange: (callback) =>
-        unsubscribe(plugins.network.addListener('networkStatusChange', (status) => callback(status.connected))),
+        unsubscribe(
+          plugins.network.addListener('networkStatusChange', (status) => callback(status.connected)),
+        ),
     },
     haptics: {
       light() {

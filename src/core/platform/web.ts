@@ -9,13 +9,13 @@ const WEB_PURCHASE_MESSAGE = '网页端请使用充值单';
 export interface WebDeps {
   secureStorage: SecureStorage;
   media: MediaAccess;
-  window?: Window;
+  navigator?: Navigator;
 }
 
 /** Opens a hidden file input; settles once, with the chosen files or an empty list on cancel. */
-function chooseFiles(win: Window, accept: string, multiple: boolean): Promise<File[]> {
+function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
-    const doc = win.document;
+    const doc = document;
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = accept;
@@ -35,22 +35,22 @@ function chooseFiles(win: Window, accept: string, multiple: boolean): Promise<Fi
   });
 }
 
-function picked(win: Window, file: File): PickedMedia {
-  return { webPath: win.URL.createObjectURL(file), mime: file.type, name: file.name, file };
+function picked(file: File): PickedMedia {
+  return { webPath: URL.createObjectURL(file), mime: file.type, name: file.name, file };
 }
 
+// Some engines' DOMException is not an Error of the page's realm; the name is what counts.
 function isAbort(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
+  return error !== null && typeof error === 'object' && 'name' in error && error.name === 'AbortError';
 }
 
 export function createWebAdapter(deps: WebDeps): PlatformAdapter {
-  const win = deps.window ?? window;
-  const nav = win.navigator;
+  const nav = deps.navigator ?? navigator;
   const { media } = deps;
 
   const pickOne = async (accept: string) => {
-    const [file] = await chooseFiles(win, accept, false);
-    return file ? picked(win, file) : null;
+    const [file] = await chooseFiles(accept, false);
+    return file ? picked(file) : null;
   };
 
   return {
@@ -64,24 +64,24 @@ export function createWebAdapter(deps: WebDeps): PlatformAdapter {
     },
     photo: {
       async pickImages({ max }) {
-        const files = await chooseFiles(win, IMAGE_TYPES, max > 1);
-        return files.slice(0, Math.max(1, max)).map((file) => picked(win, file));
+        const files = await chooseFiles(IMAGE_TYPES, max > 1);
+        return files.slice(0, Math.max(1, max)).map((file) => picked(file));
       },
       takePhoto: () => pickOne('image/*;capture=camera'),
       pickVideo: () => pickOne('video/mp4'),
       async saveVideo({ url, filename }) {
         checkFileName(filename);
         const blob = await media.fetchTicketedVideo(url, 'web');
-        const objectUrl = win.URL.createObjectURL(blob);
-        const link = win.document.createElement('a');
+        const objectUrl = URL.createObjectURL(blob);
+        const link = document.createElement('a');
         link.href = objectUrl;
         link.download = filename;
         link.rel = 'noopener';
         link.hidden = true;
-        win.document.body.append(link);
+        document.body.append(link);
         link.click();
         link.remove();
-        win.setTimeout(() => win.URL.revokeObjectURL(objectUrl), DOWNLOAD_URL_LIFETIME_MS);
+        setTimeout(() => URL.revokeObjectURL(objectUrl), DOWNLOAD_URL_LIFETIME_MS);
         return 'downloaded';
       },
     },
@@ -128,11 +128,11 @@ export function createWebAdapter(deps: WebDeps): PlatformAdapter {
       onChange(callback) {
         const online = () => callback(true);
         const offline = () => callback(false);
-        win.addEventListener('online', online);
-        win.addEventListener('offline', offline);
+        window.addEventListener('online', online);
+        window.addEventListener('offline', offline);
         return () => {
-          win.removeEventListener('online', online);
-          win.removeEventListener('offline', offline);
+          window.removeEventListener('online', online);
+          window.removeEventListener('offline', offline);
         };
       },
     },

@@ -31,8 +31,13 @@ export function PlayerControls(props: PlayerControlsProps) {
       onBlur={props.onFocusOut}
       data-testid="player-controls"
     >
-      <button type="button" className="qv-player__button" tabIndex={tab} onClick={props.onToggle}
-        aria-label={playing ? '暂停' : '播放'}>
+      <button
+        type="button"
+        className="qv-player__button"
+        tabIndex={tab}
+        onClick={props.onToggle}
+        aria-label={playing ? '暂停' : '播放'}
+      >
         <IonIcon icon={playing ? pause : play} aria-hidden="true" />
       </button>
       <span className="qv-player__time">

@@ -160,7 +160,13 @@ export function ProtectedPlayer({ src, poster, autoPlay = false, onRatio, ref }:
         </button>
       ) : (
         !playing && (
-          <button type="button" className="qv-player__big-play" tabIndex={-1} aria-label="播放" onClick={toggle}>
+          <button
+            type="button"
+            className="qv-player__big-play"
+            tabIndex={-1}
+            aria-label="播放"
+            onClick={toggle}
+          >
             <IonIcon icon={play} aria-hidden="true" />
           </button>
         )

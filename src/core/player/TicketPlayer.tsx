@@ -16,7 +16,15 @@ export interface TicketPlayerProps {
 }
 
 /** Plays a ticketed video and keeps it playing while its ticket is renewed. */
-export function TicketPlayer({ issue, poster, autoPlay, onRatio, onUnavailable, probeEveryMs, ref }: TicketPlayerProps) {
+export function TicketPlayer({
+  issue,
+  poster,
+  autoPlay,
+  onRatio,
+  onUnavailable,
+  probeEveryMs,
+  ref,
+}: TicketPlayerProps) {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const src = useTicketedSource(issue, video, { onUnavailable, probeEveryMs });
   const attach = useCallback(

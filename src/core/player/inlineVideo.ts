@@ -33,4 +33,6 @@ export function isInAppBrowser(userAgent: string | undefined): boolean {
   return IN_APP_BROWSER_MARKS.some((mark) => text.includes(mark));
 }
 
-export const IN_APP_BROWSER = isInAppBrowser(typeof navigator === 'undefined' ? undefined : navigator.userAgent);
+export const IN_APP_BROWSER = isInAppBrowser(
+  typeof navigator === 'undefined' ? undefined : navigator.userAgent,
+);

@@ -21,6 +21,7 @@ const REFUSED_WARNING = '[media] 拒绝非同源媒体地址';
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 // Browsers read "\" as "/" and drop blanks and control characters while parsing, so such an address
 // could reach another host than the one it appears to name.
+// eslint-disable-next-line no-control-regex -- control characters are what this refuses
 const UNSAFE_CHARACTER = /[\s\\\u0000-\u001f\u007f-\u009f]/;
 
 export interface MediaConfig {
@@ -143,7 +144,9 @@ export function createMediaClient(config: MediaConfig) {
       const detail = json ? failureDetail(await response.json().catch(() => null)) : undefined;
       if (detail) throw new Error(detail);
       throw new Error(
-        response.status === 403 ? '媒体票据无效或已过期，请重新打开作品' : `视频获取失败（${response.status}）`,
+        response.status === 403
+          ? '媒体票据无效或已过期，请重新打开作品'
+          : `视频获取失败（${response.status}）`,
       );
     }
     if (response.redirected) throw new Error('媒体地址发生了不允许的重定向');

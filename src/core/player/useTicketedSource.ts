@@ -18,6 +18,8 @@ export interface TicketedSourceOptions {
 interface Source {
   url: string;
   expiresAt: number;
+  /** The operation the ticket came from; a source of an earlier video is never shown. */
+  issue: () => Promise<MediaTicket>;
 }
 
 interface Resume {
@@ -39,7 +41,8 @@ export function useTicketedSource(
   options: TicketedSourceOptions = {},
 ): string | undefined {
   const { probeEveryMs = MEDIA_PROBE_EVERY_MS } = options;
-  const [source, setSource] = useState<Source | null>(null);
+  const [held, setSource] = useState<Source | null>(null);
+  const source = held?.issue === issue ? held : null;
   const videoRef = useRef(video);
   const onUnavailable = useRef(options.onUnavailable);
   const resume = useRef<Resume | null>(null);
@@ -56,26 +59,26 @@ export function useTicketedSource(
   });
 
   const load = useCallback(
-    async (renew: boolean) => {
+    (renew: boolean) => {
       const current = videoRef.current;
       if (renew && current) resume.current = { time: current.currentTime, playing: isPlaying(current) };
       const gen = generation.current;
       const seq = ++requested.current;
-      let ticket: MediaTicket | null = null;
-      try {
-        ticket = await issue();
-      } catch {
-        ticket = null;
-      }
-      if (gen !== generation.current || seq < applied.current) return;
-      applied.current = seq;
-      const url = ticket ? safeMediaUrl(ticket.url) : undefined;
-      if (!ticket || !url) {
-        setSource(null);
-        onUnavailable.current?.();
-        return;
-      }
-      setSource({ url, expiresAt: ticket.expires_at });
+      const apply = (ticket: MediaTicket | null) => {
+        if (gen !== generation.current || seq < applied.current) return;
+        applied.current = seq;
+        const url = ticket ? safeMediaUrl(ticket.url) : undefined;
+        if (!ticket || !url) {
+          setSource(null);
+          onUnavailable.current?.();
+          return;
+        }
+        setSource({ url, expiresAt: ticket.expires_at, issue });
+      };
+      // A failed issue counts as no ticket.
+      Promise.resolve()
+        .then(issue)
+        .then(apply, () => apply(null));
     },
     [issue],
   );
@@ -84,8 +87,7 @@ export function useTicketedSource(
     generation.current += 1;
     resume.current = null;
     errorMark.current = false;
-    setSource(null);
-    void load(false);
+    load(false);
     return () => {
       // Answers that arrive after unmount or for the previous video are dropped.
       generation.current += 1;
@@ -94,7 +96,7 @@ export function useTicketedSource(
 
   useEffect(() => {
     if (!source) return;
-    const timer = setTimeout(() => void load(true), ticketRefreshDelay(source.expiresAt, Date.now()));
+    const timer = setTimeout(() => load(true), ticketRefreshDelay(source.expiresAt, Date.now()));
     return () => clearTimeout(timer);
   }, [source, load]);
 
@@ -105,7 +107,7 @@ export function useTicketedSource(
       const current = videoRef.current;
       if (!current || !isPlaying(current)) return;
       void probeMediaTicket(source.url).then((stale) => {
-        if (stale && !stopped) void load(true);
+        if (stale && !stopped) load(true);
       });
     }, probeEveryMs);
     return () => {
@@ -130,7 +132,7 @@ export function useTicketedSource(
     const onError = () => {
       if (errorMark.current) return;
       errorMark.current = true;
-      void load(true);
+      load(true);
     };
     video.addEventListener('loadedmetadata', onMetadata);
     video.addEventListener('playing', onPlaying);

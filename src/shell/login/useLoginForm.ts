@@ -1,8 +1,8 @@
 import { useIonToast } from '@ionic/react';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { captureInvite, forgetInvite, normalizeInviteCode, storedInvite } from '@/core/links';
-import { useSession, type SessionContextValue } from '@/core/session';
+import { useSession } from '@/core/session';
 import { loginWithSms, sendLoginSms, validateInvite, type LoginResult } from './authApi';
 import { classifyLoginError, type LoginFailure } from './classifyLoginError';
 import {
@@ -12,7 +12,6 @@ import {
   inviteStateOf,
   inviteSubmitCheck,
   loginToastText,
-  type InviteMessage,
   type InviteState,
   type InviteSubmitCheck,
 } from './invite';
@@ -26,62 +25,8 @@ import {
   RESEND_SECONDS,
   WRONG_CODE_MSG,
 } from './loginRules';
+import type { CodeInput, LoginFormModel, LoginFormOptions, SubmitOptions } from './loginFormModel';
 import { useCountdown } from './useCountdown';
-
-export interface LoginFormOptions {
-  onLoggedIn?: () => void;
-  onRegistered?: () => void;
-}
-
-export interface SubmitOptions {
-  /** Sign in without the invite code, whatever the invite box holds. */
-  withoutInvite?: boolean;
-}
-
-type CodeInput = HTMLIonInputElement | HTMLInputElement;
-
-export interface LoginFormModel {
-  phone: string;
-  setPhone: (phone: string) => void;
-  code: string;
-  setCode: (code: string) => void;
-  /** The invite text as typed, upper-cased. */
-  invite: string;
-  inviteState: InviteState;
-  pending: boolean;
-  setPending: (pending: boolean) => void;
-
-  sending: boolean;
-  submitting: boolean;
-  sentOnce: boolean;
-  consentRequired: boolean;
-  phoneOk: boolean;
-  codeOk: boolean;
-
-  phoneMsg: string;
-  setPhoneMsg: (text: string) => void;
-  codeMsg: string;
-  setCodeMsg: (text: string) => void;
-  alertMsg: string;
-  failure: LoginFailure | null;
-  inviteMsg: InviteMessage;
-  inviteBad: string;
-  masked: string;
-
-  left: number;
-  start: (seconds: number) => void;
-  codeRef: RefObject<CodeInput | null>;
-
-  setMe: SessionContextValue['setMe'];
-  refresh: SessionContextValue['refresh'];
-  presentToast: ReturnType<typeof useIonToast>[0];
-
-  onInviteInput: (text: string) => void;
-  verifyInvite: (text?: string) => Promise<InviteState>;
-  clearInvite: () => void;
-  onSend: () => Promise<void>;
-  onSubmit: (event?: { preventDefault(): void }, options?: SubmitOptions) => Promise<void>;
-}
 
 function focusInput(input: CodeInput | null): void {
   if (!input) return;

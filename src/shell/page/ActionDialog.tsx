@@ -2,7 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { useBackGuard } from './backGuard';
 import { useEscapeKey } from './useEscapeKey';
 import './cta.css';
-import './overlays.css';
+import './ActionDialog.css';
 
 export interface DialogAction {
   label: string;

@@ -1,4 +1,4 @@
-import './overlays.css';
+import './ActionDialog.css';
 
 export interface ActionListItem {
   label: string;
@@ -9,7 +9,12 @@ export function ActionList({ items }: { items: readonly ActionListItem[] }) {
   return (
     <div className="action-list">
       {items.map((item, index) => (
-        <button key={`${index}:${item.label}`} type="button" className="action-list-item" onClick={item.onClick}>
+        <button
+          key={`${index}:${item.label}`}
+          type="button"
+          className="action-list-item"
+          onClick={item.onClick}
+        >
           <span className="action-list-label">{item.label}</span>
           <span className="action-list-arrow" aria-hidden="true">
             ›

@@ -4,9 +4,11 @@ import { Fragment } from 'react';
 export function BoldMarkText({ text }: { text: string }) {
   return (
     <>
-      {text.split('**').map((piece, index) =>
-        index % 2 === 1 ? <strong key={index}>{piece}</strong> : <Fragment key={index}>{piece}</Fragment>,
-      )}
+      {text
+        .split('**')
+        .map((piece, index) =>
+          index % 2 === 1 ? <strong key={index}>{piece}</strong> : <Fragment key={index}>{piece}</Fragment>,
+        )}
     </>
   );
 }

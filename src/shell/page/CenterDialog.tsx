@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import { SheetCloseButton } from './SheetCloseButton';
-import './overlays.css';
+import './CenterDialog.css';
 
 export interface CenterDialogProps {
   title: string;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './overlays.css';
+import './LegacyPhoneFrame.css';
 
 /** A full-screen layer for the home page's overlays; touches pass through everywhere but its content. */
 export function LegacyPhoneFrame({ children }: { children?: ReactNode }) {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import './overlays.css';
+import './controls.css';
 
 export interface LegalLinkProps {
   /** A legal document's address from the legal links module. */
@@ -9,7 +9,11 @@ export interface LegalLinkProps {
 
 export function LegalLink({ path, children }: LegalLinkProps) {
   return (
-    <button type="button" className="legal-link" onClick={() => window.open(path, '_blank', 'noopener,noreferrer')}>
+    <button
+      type="button"
+      className="legal-link"
+      onClick={() => window.open(path, '_blank', 'noopener,noreferrer')}
+    >
       {children}
     </button>
   );

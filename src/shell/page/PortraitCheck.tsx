@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { images } from './images';
-import './overlays.css';
+import './controls.css';
 
 export interface PortraitCheckProps {
   checked: boolean;

@@ -1,5 +1,5 @@
 import { images } from './images';
-import './overlays.css';
+import './CenterDialog.css';
 
 export function SheetCloseButton({ onClose }: { onClose: () => void }) {
   return (

@@ -1,5 +1,13 @@
+import './widgets.css';
+
 /** The magnifier at the start of a search field. */
-export function SearchIcon({ className = 'qv-search-icon', size = 18 }: { className?: string; size?: number }) {
+export function SearchIcon({
+  className = 'qv-search-icon',
+  size = 18,
+}: {
+  className?: string;
+  size?: number;
+}) {
   return (
     <svg
       className={className}

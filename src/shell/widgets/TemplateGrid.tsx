@@ -86,7 +86,13 @@ function PosterCard({ item, onPreview, onUse }: { item: GridTemplate; onPreview(
   );
 }
 
-export function TemplateGrid<T extends GridTemplate>({ list, onPreview, onUse, empty, renderCard }: TemplateGridProps<T>) {
+export function TemplateGrid<T extends GridTemplate>({
+  list,
+  onPreview,
+  onUse,
+  empty,
+  renderCard,
+}: TemplateGridProps<T>) {
   const { items, phase, error, more, hasMore, reload, loadMore, sentinel } = list;
   if (phase === 'error') return <ErrorState message={error} onRetry={reload} />;
   if (items.length === 0) {

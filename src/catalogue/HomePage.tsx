@@ -1,0 +1,78 @@
+import { useMemo } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { paths } from '@/core/paths';
+import { loginPath } from '@/core/referral';
+import { useSession } from '@/core/session';
+import { useAsync } from '@/core/useAsync';
+import { HomeSkeleton } from '@/shell/HomeSkeleton';
+import { InlineToast } from '@/shell/page/InlineToast';
+import { MobilePage } from '@/shell/page/MobilePage';
+import { useToast } from '@/shell/page/Toast';
+import { useOnline } from '@/shell/widgets/useOnline';
+import { loadCategorySectionsProgressively, type CategorySection } from './data';
+import { ChipRail } from './home/ChipRail';
+import { ConnectivityBanner, HomeEmpty, HomeOffline } from './home/HomeStates';
+import { HomeTopBar } from './home/HomeTopBar';
+import { ShelfBlock } from './home/ShelfBlock';
+import { shelfView } from './home/shelfState';
+import { useChipSync } from './home/useChipSync';
+import { useWorksButton } from './home/useWorksButton';
+import './HomePage.css';
+
+export interface HomePageProps {
+  /** The shelf loader; partial shelf lists go to its callback while it runs. */
+  loadShelves?: typeof loadCategorySectionsProgressively;
+}
+
+const NO_SHELVES: CategorySection[] = [];
+
+export function HomePage({ loadShelves = loadCategorySectionsProgressively }: HomePageProps) {
+  const navigate = useNavigate();
+  const { state: session } = useSession();
+  const online = useOnline();
+  const [toastText, toast] = useToast();
+  const [loaded, reload] = useAsync(loadShelves, [loadShelves]);
+  const view = useMemo(() => shelfView(loaded, online), [loaded, online]);
+  const shelves = view.kind === 'shelves' ? view.shelves : NO_SHELVES;
+  const shelfIds = useMemo(() => shelves.map((shelf) => shelf.id), [shelves]);
+  const { active, tap, onScroll, attachList, attachBlock } = useChipSync(shelfIds);
+
+  const onWorks = useWorksButton(session, {
+    // The works drawer takes this over once it exists; until then the works page stands in.
+    openWorks: () => navigate(paths.works),
+    signIn: () => navigate(loginPath(paths.works)),
+    toast,
+  });
+  const onCredits = (signedIn: boolean) => navigate(signedIn ? paths.wallet : paths.login);
+
+  return (
+    // `after` will carry the composer's hidden file inputs.
+    <MobilePage>
+      <div className="qv-home">
+        <HomeTopBar me={session.status === 'authed' ? session.me : null} onWorks={onWorks} onCredits={onCredits} />
+        {view.kind === 'shelves' && <ChipRail shelves={shelves} active={active} onTap={tap} />}
+        {view.kind === 'shelves' && view.banner && <ConnectivityBanner kind={view.banner} onRetry={reload} />}
+        <main ref={attachList} className="qv-home-list" onScroll={onScroll}>
+          {view.kind === 'skeleton' && <HomeSkeleton />}
+          {view.kind === 'offline' && <HomeOffline onRetry={reload} />}
+          {view.kind === 'empty' && <HomeEmpty />}
+          {shelves.map((shelf, index) => (
+            <ShelfBlock
+              key={shelf.id}
+              shelf={shelf}
+              first={index === 0}
+              attachTo={(element) => attachBlock(shelf.id, element)}
+            />
+          ))}
+        </main>
+        {/* Creation dock: opens the phone composer (image, text, generation settings). */}
+      </div>
+      {toastText && <InlineToast text={toastText} />}
+      {/*
+        Overlays, in this order: the composer's single sheet (params, model, or the composer itself),
+        the works drawer, the favourites drawer, then one LegacyPhoneFrame layer for the remix panel,
+        the draft dialogs and the composer dialogs.
+      */}
+    </MobilePage>
+  );
+}

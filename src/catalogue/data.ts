@@ -1,0 +1,292 @@
+import type { components } from '@/core/api-schema';
+import {
+  apiClient,
+  ApiError,
+  sessionStore,
+  unwrap,
+  type ApiClient,
+  type SessionTokenState,
+} from '@/core/http';
+import { TEMPLATE_ID_PATTERN } from '@/core/referral';
+import { createCatalogueCaches, rememberTemplates } from './caches';
+import { createSampleTickets } from './samples';
+import { fetchSections } from './sections';
+import { loadShelves, loadShelvesProgressively, type ShelfLoaders } from './shelves';
+
+export {
+  SamplePurpose,
+  SAMPLE_REUSE_MAX_AGE_MS,
+  SAMPLE_REUSE_MIN_LEFT_MS,
+  type SampleKind,
+  type SampleTicket,
+} from './samples';
+export { SECTIONS_UNAVAILABLE_TEXT } from './sections';
+
+type Schemas = components['schemas'];
+
+export type Category = Schemas['Category'];
+export type NearbyCategory = Schemas['NearbyCategory'];
+export type Section = Schemas['Section'];
+export type TemplateSummary = Schemas['TemplateSummary'];
+export type Template = Schemas['Template'];
+export type GenerationParams = Schemas['GenerationParams'];
+export type Combo = Schemas['Combo'];
+export type TemplateSlot = Schemas['TemplateSlot'];
+export type TemplateUserField = Schemas['TemplateUserField'];
+export type SpeechBudget = Schemas['SpeechBudget'];
+
+export interface CursorPage {
+  items: TemplateSummary[];
+  /** Null at the end of the list. */
+  next_cursor: string | null;
+  total?: number;
+}
+
+export interface SearchResultPage {
+  items: TemplateSummary[];
+  nearby: NearbyCategory[];
+  next_cursor: string | null;
+}
+
+/** A shelf of the home page: one category with the first page of its templates. */
+export interface CategorySection {
+  id: string;
+  name: string;
+  sort: number;
+  templates: TemplateSummary[];
+  total: number;
+}
+
+export const SEARCH_MAX_CHARS = 80;
+export const ALL_TEMPLATES_SHELF_ID = 'all';
+export const ALL_TEMPLATES_SHELF_NAME = '全部模板';
+const SHELF_PAGE_SIZE = 50;
+const LIST_PAGE_SIZE = 20;
+const SECTION_PAGE_SIZE = 12;
+
+/** Ids that come from a route, a query or navigation state are checked before they reach a call. */
+export function isTemplateId(value: unknown): value is string {
+  return typeof value === 'string' && TEMPLATE_ID_PATTERN.test(value);
+}
+
+// Reads like the service's answer for an unknown id, so pages show their "gone" state.
+function invalidTemplateId(): ApiError {
+  return new ApiError({ message: '模板不存在', status: 404, code: 'INVALID_TEMPLATE_ID' });
+}
+
+/** The first 80 characters, counted by code point so a surrogate pair is never split. */
+export function cutSearchText(text: string): string {
+  const points = Array.from(text);
+  return points.length > SEARCH_MAX_CHARS ? points.slice(0, SEARCH_MAX_CHARS).join('') : text;
+}
+
+export function isHotTemplate(template: Pick<TemplateSummary, 'badges'>): boolean {
+  return template.badges?.includes('hot') === true;
+}
+
+export function hasSessionToken(): boolean {
+  return sessionStore.isLoggedIn();
+}
+
+export function subscribeSession(callback: (state: SessionTokenState) => void): () => void {
+  const unsubscribe = sessionStore.subscribe(callback);
+  return () => {
+    unsubscribe();
+  };
+}
+
+export interface CatalogueOptions {
+  client?: ApiClient;
+  /** Local clock in ms. */
+  now?: () => number;
+}
+
+/** One catalogue client with its own caches; the app uses the single instance below. */
+export function createCatalogue({ client = apiClient, now = Date.now }: CatalogueOptions = {}) {
+  const caches = createCatalogueCaches();
+  const samples = createSampleTickets(client, caches, now);
+
+  function toPage(data: Schemas['TemplatePage'] | undefined): CursorPage {
+    const items = data?.items ?? [];
+    rememberTemplates(caches.templates, items);
+    const page: CursorPage = { items, next_cursor: data?.next_cursor ?? null };
+    if (typeof data?.total === 'number') page.total = data.total;
+    return page;
+  }
+
+  async function listCategories(): Promise<Category[]> {
+    return unwrap(client.GET('/api/v2/categories'));
+  }
+
+  function listSections(category?: string | null): Promise<Section[]> {
+    return fetchSections(client, caches, category);
+  }
+
+  async function getSectionName(id: string): Promise<string | undefined> {
+    return (await listSections()).find((section) => section.id === id)?.name;
+  }
+
+  async function listSectionTemplates(
+    section: string,
+    cursor: string | null | undefined,
+    limit = SECTION_PAGE_SIZE,
+  ): Promise<CursorPage> {
+    const query: { section: string; limit: number; cursor?: string } = { section, limit };
+    if (cursor) query.cursor = cursor;
+    return toPage(await unwrap(client.GET('/api/v2/templates', { params: { query } })));
+  }
+
+  async function listTemplates(
+    cursor: string | null | undefined,
+    {
+      category,
+      section,
+      limit = LIST_PAGE_SIZE,
+    }: { category?: string | null; section?: string | null; limit?: number } = {},
+  ): Promise<CursorPage> {
+    const query: { limit: number; section?: string; category?: string; cursor?: string } = { limit };
+    if (section) query.section = section;
+    else if (category) query.category = category;
+    if (cursor) query.cursor = cursor;
+    return toPage(await unwrap(client.GET('/api/v2/templates', { params: { query } })));
+  }
+
+  const shelfLoaders: ShelfLoaders = {
+    listCategories,
+    firstPage: (category) => listTemplates(null, { category, limit: SHELF_PAGE_SIZE }),
+  };
+
+  async function loadAllTemplatesSection(): Promise<CategorySection[]> {
+    const page = await listTemplates(null, { limit: SHELF_PAGE_SIZE });
+    return [
+      {
+        id: ALL_TEMPLATES_SHELF_ID,
+        name: ALL_TEMPLATES_SHELF_NAME,
+        sort: 0,
+        templates: page.items,
+        total: page.total ?? page.items.length,
+      },
+    ];
+  }
+
+  function loadCategorySections(): Promise<CategorySection[]> {
+    return loadShelves(shelfLoaders);
+  }
+
+  function loadCategorySectionsProgressively(
+    update: (shelves: CategorySection[]) => void,
+  ): Promise<CategorySection[]> {
+    return loadShelvesProgressively(shelfLoaders, update);
+  }
+
+  async function getTemplate(id: string): Promise<Template> {
+    if (!isTemplateId(id)) throw invalidTemplateId();
+    return unwrap(client.GET('/api/v2/templates/{id}', { params: { path: { id } } }));
+  }
+
+  function getCachedTemplate(id: string): TemplateSummary | undefined {
+    return caches.templates.get(id);
+  }
+
+  async function searchTemplates(
+    q: string,
+    category?: string | null,
+    cursor?: string | null,
+    limit?: number,
+  ): Promise<SearchResultPage> {
+    const query: { q?: string; category?: string; cursor?: string; limit?: number } = {};
+    const text = cutSearchText(q);
+    if (text) query.q = text;
+    if (category) query.category = category;
+    if (cursor) query.cursor = cursor;
+    if (limit !== undefined) query.limit = limit;
+    const data = await unwrap(client.GET('/api/v2/templates/search', { params: { query } }));
+    const items = data?.items ?? [];
+    rememberTemplates(caches.templates, items);
+    return { items, nearby: data?.nearby ?? [], next_cursor: data?.next_cursor ?? null };
+  }
+
+  function makeSearchPager(q: string, category?: string | null, limit = LIST_PAGE_SIZE) {
+    return async (cursor: string | null): Promise<SearchResultPage> => {
+      const { items, next_cursor, nearby } = await searchTemplates(q, category, cursor, limit);
+      return { items, next_cursor, nearby };
+    };
+  }
+
+  async function listBookmarks(): Promise<TemplateSummary[]> {
+    const items = (await unwrap(client.GET('/api/v2/bookmarks'))) ?? [];
+    rememberTemplates(caches.templates, items);
+    return items;
+  }
+
+  async function setBookmark(id: string, on: boolean): Promise<void> {
+    if (!isTemplateId(id)) throw invalidTemplateId();
+    const params = { params: { path: { id } } };
+    await unwrap(
+      on
+        ? client.PUT('/api/v2/templates/{id}/bookmark', params)
+        : client.DELETE('/api/v2/templates/{id}/bookmark', params),
+    );
+  }
+
+  function getPublicDesc(id: string): Promise<string> {
+    if (!isTemplateId(id)) return Promise.resolve('');
+    const held = caches.descriptions.get(id);
+    if (held) return held;
+    const summary = caches.templates.get(id);
+    const lookup =
+      summary?.public_desc !== undefined
+        ? Promise.resolve(summary.public_desc)
+        : getTemplate(id).then(
+            (template) => template.public_desc ?? '',
+            () => '',
+          );
+    caches.descriptions.set(id, lookup);
+    return lookup;
+  }
+
+  return {
+    caches,
+    listCategories,
+    listSections,
+    getSectionName,
+    listSectionTemplates,
+    listTemplates,
+    loadAllTemplatesSection,
+    loadCategorySections,
+    loadCategorySectionsProgressively,
+    getTemplate,
+    getCachedTemplate,
+    searchTemplates,
+    makeSearchPager,
+    listBookmarks,
+    setBookmark,
+    ...samples,
+    getPublicDesc,
+  };
+}
+
+export type Catalogue = ReturnType<typeof createCatalogue>;
+
+const catalogue = createCatalogue();
+
+export const {
+  listCategories,
+  listSections,
+  getSectionName,
+  listSectionTemplates,
+  listTemplates,
+  loadAllTemplatesSection,
+  loadCategorySections,
+  loadCategorySectionsProgressively,
+  getTemplate,
+  getCachedTemplate,
+  searchTemplates,
+  makeSearchPager,
+  listBookmarks,
+  setBookmark,
+  issueSampleAccess,
+  getSampleUrl,
+  getTeaserUrl,
+  getPublicDesc,
+} = catalogue;

@@ -1,0 +1,36 @@
+import { memo, useState } from 'react';
+import { Link } from 'react-router-dom';
+import { safeMediaUrl } from '@/core/player/media';
+import { isHotTemplate, type TemplateSummary } from '@/catalogue/data';
+import { templatePath } from './homeLinks';
+
+export interface PosterCardProps {
+  template: TemplateSummary;
+  /** Posters of the first shelf load at once; the others wait until they come near the screen. */
+  eager: boolean;
+}
+
+/** A 3:4 poster with the template's name over a shade; opens the template's detail. */
+export const PosterCard = memo(function PosterCard({ template, eager }: PosterCardProps) {
+  const poster = safeMediaUrl(template.poster_url);
+  // A poster that cannot load shows the same stand-in as a template without one.
+  const [broken, setBroken] = useState(false);
+  return (
+    <Link className="qv-poster-card" to={templatePath(template.id)}>
+      {poster && !broken ? (
+        <img
+          className="qv-poster-img"
+          src={poster}
+          alt=""
+          loading={eager ? 'eager' : 'lazy'}
+          decoding="async"
+          onError={() => setBroken(true)}
+        />
+      ) : (
+        <span className="qv-poster-none">AI VIDEO</span>
+      )}
+      {isHotTemplate(template) && <span className="qv-poster-badge">热门</span>}
+      <span className="qv-poster-name">{template.name}</span>
+    </Link>
+  );
+});
