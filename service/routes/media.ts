@@ -98,7 +98,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
   // Hono answers HEAD through the GET route, without the body.
   app.get('/media/*', async (c) => {
     const name = c.req.path.slice('/media/'.length);
-    if (!MEDIA_FILES.has(name)) return ctx.error(c, 404, 'MEDIA_NOT_FOUND', '媒体文件不存在');
+    if (!MEDIA_FILES.has(name)) return ctx.error(c, 404, 'NOT_FOUND', '媒体文件不存在');
     if (name.startsWith('posters/')) return sendFile(c, name, 'public, max-age=3600');
 
     const check = checkMediaTicket(name, c.req.query('exp'), c.req.query('sig'));

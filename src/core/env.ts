@@ -10,3 +10,12 @@ export const API_BASE: string = (import.meta.env.VITE_API_BASE ?? '').replace(/\
 export const BUILD_PLATFORM: BuildPlatform = readPlatform(import.meta.env.VITE_PLATFORM);
 /** The Android package kind the native shell is shipped as. */
 export const SHELL_KIND = 'apk';
+
+function readOrigin(value: string | undefined, fallback: string): string {
+  return (value ?? '').trim().replace(/\/+$/, '') || fallback;
+}
+
+/** The service's public web origins: the main site, its beta, and where legal documents live. */
+export const MAIN_WEB_ORIGIN = readOrigin(import.meta.env.VITE_WEB_ORIGIN, 'https://www.quvera.cn');
+export const BETA_WEB_ORIGIN = readOrigin(import.meta.env.VITE_BETA_WEB_ORIGIN, 'https://beta.quvera.cn');
+export const MARKETING_ORIGIN = readOrigin(import.meta.env.VITE_MARKETING_ORIGIN, MAIN_WEB_ORIGIN);

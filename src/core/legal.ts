@@ -1,8 +1,9 @@
 /** Legal documents and the operator record shown in footers and customer-service sheets. */
 import wecomQrImage from '@/assets/images/wecom-qr.svg';
 
-/** The service's public web origin, where the legal documents and brand files live. */
-export const MARKETING_ORIGIN = 'https://www.quvera.com';
+import { MARKETING_ORIGIN } from './env';
+
+export { MARKETING_ORIGIN };
 
 export interface LegalDoc {
   title: string;

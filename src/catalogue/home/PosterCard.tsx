@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { safeMediaUrl } from '@/core/player/media';
 import { isHotTemplate, type TemplateSummary } from '@/catalogue/data';
@@ -12,7 +12,8 @@ export interface PosterCardProps {
 
 /** A 3:4 poster with the template's name over a shade; opens the template's detail. */
 export const PosterCard = memo(function PosterCard({ template, eager }: PosterCardProps) {
-  const poster = safeMediaUrl(template.poster_url);
+  // The guard warns about each address it refuses, so it runs once per address, not per render.
+  const poster = useMemo(() => safeMediaUrl(template.poster_url), [template.poster_url]);
   // A poster that cannot load shows the same stand-in as a template without one.
   const [broken, setBroken] = useState(false);
   return (

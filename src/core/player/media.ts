@@ -1,3 +1,4 @@
+import { BETA_WEB_ORIGIN, MAIN_WEB_ORIGIN } from '@/core/env';
 import { API_BASE, sessionStore } from '@/core/http';
 
 /** An expiring address of a media file; `expires_at` is in epoch seconds. */
@@ -9,9 +10,8 @@ export interface MediaTicket {
 /** "app": native shells, the session token travels in a header; "web": a browser, same-origin cookies. */
 export type FetchMode = 'app' | 'web';
 
-/** The service's own web origins; media links written for the main site also work on the beta site. */
-export const MAIN_WEB_ORIGIN = 'https://www.quvera.cn';
-export const BETA_WEB_ORIGIN = 'https://beta.quvera.cn';
+// Media links written for the main site also work on the beta site.
+export { BETA_WEB_ORIGIN, MAIN_WEB_ORIGIN };
 
 export const TICKET_RENEW_LEAD_MS = 30_000;
 export const TICKET_MIN_LIFETIME_MS = 5000;

@@ -1,0 +1,117 @@
+import { IonApp } from '@ionic/react';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter } from 'react-router-dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { CategorySection } from './data';
+import { HomePage } from './HomePage';
+import { shelf } from './home/testShelves';
+
+vi.mock('@/core/session', () => ({ useSession: () => ({ state: { status: 'anon' } }) }));
+
+const talk = shelf('talk', '达人口播', ['t1', 't2']);
+const bare = shelf('bare', '空分类', []);
+const goods = shelf('goods', '好物分享', ['t3']);
+
+interface Run {
+  update: (shelves: CategorySection[]) => void;
+  resolve: (shelves: CategorySection[]) => void;
+  reject: (error: Error) => void;
+}
+
+interface RunControl {
+  update: (shelves: CategorySection[]) => void;
+  resolve: (shelves: CategorySection[]) => Promise<void>;
+  reject: (error: Error) => Promise<void>;
+}
+
+/** A shelf loader whose every run the test finishes by hand. */
+function controlledLoader() {
+  const runs: Run[] = [];
+  const load = vi.fn(
+    (update: (shelves: CategorySection[]) => void) =>
+      new Promise<CategorySection[]>((resolve, reject) => runs.push({ update, resolve, reject })),
+  );
+  const run = (index: number): RunControl => {
+    const found = runs[index];
+    if (!found) throw new Error(`run ${index} did not start`);
+    return {
+      update: (shelves) => act(() => found.update(shelves)),
+      resolve: (shelves) => act(async () => found.resolve(shelves)),
+      reject: (error) => act(async () => found.reject(error)),
+    };
+  };
+  return { load, run };
+}
+
+function show(load: ReturnType<typeof controlledLoader>['load']) {
+  render(
+    <IonApp>
+      <MemoryRouter>
+        <HomePage loadShelves={load} />
+      </MemoryRouter>
+    </IonApp>,
+  );
+}
+
+const chipNames = () =>
+  within(screen.getByRole('navigation', { name: '模板分类' }))
+    .getAllByRole('button')
+    .map((chip) => chip.textContent);
+
+function goOffline(offline: boolean) {
+  vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(!offline);
+  act(() => void window.dispatchEvent(new Event(offline ? 'offline' : 'online')));
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('HomePage', () => {
+  it('shows shelves as they arrive, keeps the prefix after a failure and retries', async () => {
+    const { load, run } = controlledLoader();
+    show(load);
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
+
+    run(0).update([talk, bare]);
+    expect(chipNames()).toEqual(['达人口播']);
+    expect(screen.queryByRole('heading', { name: '空分类' })).toBeNull();
+    expect(screen.getByRole('button', { name: '达人口播' })).toHaveAttribute('aria-current', 'true');
+
+    await run(0).reject(new Error('网络不可用'));
+    expect(screen.getByText('部分内容加载失败，已显示加载成功的内容')).toBeVisible();
+    expect(screen.getByRole('heading', { name: '达人口播' })).toBeVisible();
+
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(load).toHaveBeenCalledTimes(2);
+    // The shown shelves stay while the reload runs.
+    expect(screen.getByRole('heading', { name: '达人口播' })).toBeVisible();
+    await run(1).resolve([talk, bare, goods]);
+    expect(chipNames()).toEqual(['达人口播', '好物分享']);
+    expect(screen.queryByText('部分内容加载失败，已显示加载成功的内容')).toBeNull();
+  });
+
+  it('without shelves shows the offline block, whose retry can end in the empty block', async () => {
+    const { load, run } = controlledLoader();
+    show(load);
+    await run(0).reject(new Error('网络不可用'));
+    expect(screen.getByRole('heading', { name: '网络不可用' })).toBeVisible();
+    expect(screen.getByText('请检查网络连接后重试。已填写的内容会保留在本机。')).toBeVisible();
+    expect(screen.queryByRole('navigation', { name: '模板分类' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    await run(1).resolve([bare]);
+    expect(screen.getByRole('heading', { name: '暂时没有模板' })).toBeVisible();
+    expect(screen.getByText('新模板会陆续上线，稍后再来看看。')).toBeVisible();
+  });
+
+  it('says the shelves are the last loaded ones while the device is offline', async () => {
+    const { load, run } = controlledLoader();
+    show(load);
+    await run(0).resolve([talk]);
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    goOffline(true);
+    expect(screen.getByText('网络不可用，显示的是上次加载的内容')).toBeVisible();
+    goOffline(false);
+    expect(screen.queryByText('网络不可用，显示的是上次加载的内容')).toBeNull();
+  });
+});
