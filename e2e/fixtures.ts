@@ -5,6 +5,8 @@ import { test as base, expect, type APIRequestContext, type Page } from '@playwr
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const READY = /^Quvera stand-in listening on (http:\/\/127\.0\.0\.1:\d+)$/m;
 const START_TIMEOUT_MS = 30_000;
+// The end-to-end build: the app plus its test-only pages (VITE_E2E_PAGES=1 vite build --outDir dist-e2e).
+const APP_BUILD_DIR = 'dist-e2e';
 
 export interface StandIn {
   url: string;
@@ -47,7 +49,7 @@ async function ensureOk(res: Awaited<ReturnType<APIRequestContext['post']>>, wha
 }
 
 async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<void> }> {
-  const child = spawn('node_modules/.bin/tsx', ['service/main.ts', '--static', 'dist', '--port', '0'], {
+  const child = spawn('node_modules/.bin/tsx', ['service/main.ts', '--static', APP_BUILD_DIR, '--port', '0'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

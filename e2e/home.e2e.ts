@@ -36,13 +36,25 @@ test.describe('home page', () => {
     await expect.poll(() => shelfOffset(page, '好物分享')).toBeLessThan(2);
     await expect.poll(() => shelfOffset(page, '好物分享')).toBeGreaterThan(-2);
 
-    // Past the tap's quiet period, the list decides again.
+    // Past the tap's quiet period the list decides again: the last shelf starting within the top
+    // third of the view is the active one.
     await page.waitForTimeout(1100);
     await shelf(page, '达人口播').evaluate((block) => {
       const list = block.closest('.qv-home-list');
-      if (list) list.scrollTop += block.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      if (!list) return;
+      const top = block.getBoundingClientRect().top - list.getBoundingClientRect().top;
+      list.scrollTop += top - (list.clientHeight / 3 - 10);
     });
-    await expect(chipRail(page).getByRole('button', { name: '达人口播' })).toHaveAttribute('aria-current', 'true');
+    await expect(chipRail(page).getByRole('button', { name: '达人口播' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+
+    // At the very end the last shelf is active, and the rail brings its chip into view.
+    await page.locator('.qv-home-list').evaluate((list) => (list.scrollTop = list.scrollHeight));
+    const last = chipRail(page).getByRole('button', { name: '直播切片' });
+    await expect(last).toHaveAttribute('aria-current', 'true');
+    await expect(last).toBeInViewport({ ratio: 1 });
 
     await shelf(page, '达人口播').getByRole('button', { name: '更多 ›' }).click();
     await expect(page).toHaveURL(/\/section\/talk\?by=category$/);
@@ -69,7 +81,10 @@ test.describe('home page', () => {
     await expect(chipRail(page).getByRole('button')).toHaveCount(8);
   });
 
-  test('a failed first load shows the offline block, and its retry loads the shelves', async ({ page, dev }) => {
+  test('a failed first load shows the offline block, and its retry loads the shelves', async ({
+    page,
+    dev,
+  }) => {
     await dev.fail({ path: '/api/v2/categories', method: 'GET', status: 503, code: 'UNAVAILABLE' });
     await page.goto('/');
     await expect(page.getByRole('heading', { name: '网络不可用' })).toBeVisible();

@@ -52,7 +52,7 @@ test.describe('navigation rail', () => {
   test('appears compact on a tablet and with labels on a desktop, never on a phone', async ({ page }) => {
     await page.setViewportSize({ width: 700, height: 900 });
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: '首页', level: 1 })).toBeVisible();
+    await expect(page.getByTestId('credit-pill')).toBeVisible();
     const rail = page.getByRole('navigation', { name: '主导航' });
     await expect(rail).toHaveCount(0);
 

@@ -32,6 +32,7 @@ step "Build" npx vite build
 if [ -f bench/bundle.ts ]; then
   step "Bundle budget" npx tsx bench/bundle.ts
 fi
+step "End-to-end build" env VITE_E2E_PAGES=1 npx vite build --outDir dist-e2e
 
 if ! has_chromium; then
   echo "Chromium not found: install Debian's chromium or set CHROMIUM_PATH" >&2

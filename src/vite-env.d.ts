@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string;
   readonly VITE_PLATFORM?: string;
+  /** "1" adds the test-only pages of the end-to-end build. */
+  readonly VITE_E2E_PAGES?: string;
   readonly VITE_WEB_ORIGIN?: string;
   readonly VITE_BETA_WEB_ORIGIN?: string;
   readonly VITE_MARKETING_ORIGIN?: string;

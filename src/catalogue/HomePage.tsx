@@ -49,7 +49,11 @@ export function HomePage({ loadShelves = loadCategorySectionsProgressively }: Ho
     // `after` will carry the composer's hidden file inputs.
     <MobilePage>
       <div className="qv-home">
-        <HomeTopBar me={session.status === 'authed' ? session.me : null} onWorks={onWorks} onCredits={onCredits} />
+        <HomeTopBar
+          me={session.status === 'authed' ? session.me : null}
+          onWorks={onWorks}
+          onCredits={onCredits}
+        />
         {view.kind === 'shelves' && <ChipRail shelves={shelves} active={active} onTap={tap} />}
         {view.kind === 'shelves' && view.banner && <ConnectivityBanner kind={view.banner} onRetry={reload} />}
         <main ref={attachList} className="qv-home-list" onScroll={onScroll}>

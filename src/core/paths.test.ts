@@ -11,6 +11,12 @@ describe('paths', () => {
     expect(paths.work(id)).toBe(path);
   });
 
+  it('keeps a catalogue id from the service in one segment', () => {
+    expect(paths.template('a/b?c')).toBe('/template/a%2Fb%3Fc');
+    expect(paths.section('x#1', 'category')).toBe('/section/x%231?by=category');
+    expect(paths.section('s1')).toBe('/section/s1');
+  });
+
   it('builds the remake path with both ids encoded', () => {
     expect(paths.remake('t 1', 'j&2')).toBe('/create/t%201?from_job=j%262');
   });

@@ -18,6 +18,9 @@ export const paths = {
   settings: '/me',
   deleteAccount: '/me/delete-account',
   aiNotice: '/me/ai-notice',
+  /** A section's list; `by` "category" opens a category's shelf. */
+  section: (id: string, by?: 'category') => `/section/${encodeURIComponent(id)}${by ? `?by=${by}` : ''}`,
+  template: (id: string) => `/template/${encodeURIComponent(id)}`,
   remake: (templateId: string, jobId: string) =>
     `/create/${encodeURIComponent(templateId)}?from_job=${encodeURIComponent(jobId)}`,
 } as const;

@@ -1,10 +1,11 @@
-import type { ComponentType, ReactNode } from 'react';
-import { Navigate, Route, useLocation } from 'react-router-dom';
+import { useCallback, type ComponentType, type ReactNode } from 'react';
+import { Navigate, Route, useLocation, useNavigate, useSearchParams } from 'react-router-dom';
 import { paths } from '@/core/paths';
-import { loginPath } from '@/core/referral';
+import { loginPath, postLoginTarget } from '@/core/referral';
 import { useSession } from '@/core/session';
 import { lazyPage } from './lazyPage';
 import { PageSpinner } from './PageSpinner';
+import { e2eRoutes } from '@/e2e-pages/e2eRoutes';
 
 const placeholder = (name: keyof typeof import('./placeholders')) =>
   lazyPage(() => import('./placeholders').then((m) => m[name]));
@@ -17,6 +18,8 @@ const CreatePage = placeholder('CreatePage');
 const TermsPage = placeholder('TermsPage');
 const PrivacyPage = placeholder('PrivacyPage');
 const LoginPage = placeholder('LoginPage');
+// The sign-in screen builds its own form model, so the sign-in code stays out of the entry bundle.
+const LoginScreen = lazyPage(() => import('./login/LoginPage').then((m) => m.LoginScreen));
 const WorksPage = placeholder('WorksPage');
 const WorkDetailPage = placeholder('WorkDetailPage');
 const WalletPage = placeholder('WalletPage');
@@ -73,7 +76,11 @@ export function AuthGuard({ children }: { children: ReactNode }) {
 }
 
 export function LoginRoute() {
-  return <LoginPage />;
+  const navigate = useNavigate();
+  const [query] = useSearchParams();
+  const next = query.get('next');
+  const onDone = useCallback(() => navigate(postLoginTarget(next), { replace: true }), [navigate, next]);
+  return <LoginScreen onDone={onDone} />;
 }
 
 function HomeRoute() {
@@ -111,6 +118,8 @@ export function appRoutes() {
       );
       return <Route key={row.path} path={row.path} element={element} />;
     }),
+    // Test-only pages; the production build leaves them and their modules out.
+    ...(import.meta.env.VITE_E2E_PAGES === '1' ? e2eRoutes() : []),
     <Route key="*" path="*" element={<NotFoundPage />} />,
   ];
 }

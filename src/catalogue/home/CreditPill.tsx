@@ -9,7 +9,12 @@ export interface CreditPillProps {
 /** The balance and the way to top up, or a dash and the way to sign in. */
 export function CreditPill({ me, onOpen }: CreditPillProps) {
   return (
-    <button type="button" className="qv-credit-pill" data-testid="credit-pill" onClick={() => onOpen(me !== null)}>
+    <button
+      type="button"
+      className="qv-credit-pill"
+      data-testid="credit-pill"
+      onClick={() => onOpen(me !== null)}
+    >
       <img className="qv-credit-pill-icon" src={images.bolt} alt="" />
       <span className="qv-credit-pill-value">{me ? me.credits.available : '—'}</span>
       <span className="qv-credit-pill-sep">| </span>

@@ -2,7 +2,7 @@ import { memo, useMemo, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { safeMediaUrl } from '@/core/player/media';
 import { isHotTemplate, type TemplateSummary } from '@/catalogue/data';
-import { templatePath } from './homeLinks';
+import { paths } from '@/core/paths';
 
 export interface PosterCardProps {
   template: TemplateSummary;
@@ -17,7 +17,7 @@ export const PosterCard = memo(function PosterCard({ template, eager }: PosterCa
   // A poster that cannot load shows the same stand-in as a template without one.
   const [broken, setBroken] = useState(false);
   return (
-    <Link className="qv-poster-card" to={templatePath(template.id)}>
+    <Link className="qv-poster-card" to={paths.template(template.id)}>
       {poster && !broken ? (
         <img
           className="qv-poster-img"

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { useNavigate } from 'react-router-dom';
 import type { CategorySection } from '@/catalogue/data';
-import { sectionByCategoryPath } from './homeLinks';
+import { paths } from '@/core/paths';
 import { PosterCard } from './PosterCard';
 
 export interface ShelfBlockProps {
@@ -20,7 +20,11 @@ export function ShelfBlock({ shelf, first, attachTo }: ShelfBlockProps) {
         <h2 id={headingId} className="qv-shelf-name">
           {shelf.name}
         </h2>
-        <button type="button" className="qv-shelf-more" onClick={() => navigate(sectionByCategoryPath(shelf.id))}>
+        <button
+          type="button"
+          className="qv-shelf-more"
+          onClick={() => navigate(paths.section(shelf.id, 'category'))}
+        >
           更多 ›
         </button>
       </div>

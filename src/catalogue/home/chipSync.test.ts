@@ -25,7 +25,12 @@ describe('activeBlockIndex', () => {
 });
 
 describe('railScrollTarget', () => {
-  const rail = (chipLeft: number, scrollLeft = 0): RailMetrics => ({ chipLeft, chipWidth: 80, scrollLeft, railWidth: 390 });
+  const rail = (chipLeft: number, scrollLeft = 0): RailMetrics => ({
+    chipLeft,
+    chipWidth: 80,
+    scrollLeft,
+    railWidth: 390,
+  });
 
   it.each<[string, RailMetrics, number | null]>([
     ['a chip wholly in view stays', rail(300), null],

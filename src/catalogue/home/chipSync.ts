@@ -16,7 +16,12 @@ export interface ListMetrics {
  * The block the reader is at: the last one whose top is at most a third of the visible height below
  * the visible top; at the very end, the last block, however far down it starts. Null: none qualifies.
  */
-export function activeBlockIndex({ blockTops, scrollTop, clientHeight, scrollHeight }: ListMetrics): number | null {
+export function activeBlockIndex({
+  blockTops,
+  scrollTop,
+  clientHeight,
+  scrollHeight,
+}: ListMetrics): number | null {
   if (blockTops.length === 0) return null;
   if (scrollTop + clientHeight >= scrollHeight - LIST_END_SLACK_PX) return blockTops.length - 1;
   let active: number | null = null;

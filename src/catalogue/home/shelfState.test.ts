@@ -10,20 +10,66 @@ const bare = shelf('bare', '空分类', []);
 const failure = new Error('网络不可用');
 
 type State = UseAsyncState<CategorySection[]>;
-type Expected = { kind: Exclude<ShelfView['kind'], 'shelves'> } | { ids: string[]; banner: ShelfBanner | null };
+type Expected =
+  { kind: Exclude<ShelfView['kind'], 'shelves'> } | { ids: string[]; banner: ShelfBanner | null };
 
 const cases: [string, State, boolean, Expected][] = [
-  ['loading without shelves shows the skeleton', { status: 'loading', data: undefined }, true, { kind: 'skeleton' }],
-  ['a category without templates gets no block', { status: 'ready', data: [talk, bare, goods] }, true, { ids: ['talk', 'goods'], banner: null }],
+  [
+    'loading without shelves shows the skeleton',
+    { status: 'loading', data: undefined },
+    true,
+    { kind: 'skeleton' },
+  ],
+  [
+    'a category without templates gets no block',
+    { status: 'ready', data: [talk, bare, goods] },
+    true,
+    { ids: ['talk', 'goods'], banner: null },
+  ],
   ['only empty categories count as empty', { status: 'ready', data: [bare] }, true, { kind: 'empty' }],
   ['nothing loaded is empty', { status: 'ready', data: [] }, true, { kind: 'empty' }],
-  ['a failure without shelves shows the offline block', { status: 'error', data: undefined, error: failure }, true, { kind: 'offline' }],
-  ['a failure with only empty shelves shows the offline block', { status: 'error', data: [bare], error: failure }, true, { kind: 'offline' }],
-  ['a failure after a prefix keeps it with the failed banner', { status: 'error', data: [talk], error: failure }, true, { ids: ['talk'], banner: 'failed' }],
-  ['offline with shelves shows the offline banner', { status: 'ready', data: [talk, goods] }, false, { ids: ['talk', 'goods'], banner: 'offline' }],
-  ['offline wins over a failure', { status: 'error', data: [talk], error: failure }, false, { ids: ['talk'], banner: 'offline' }],
-  ['a reload keeps the shown shelves without a banner', { status: 'loading', data: [talk, goods] }, true, { ids: ['talk', 'goods'], banner: null }],
-  ['offline without shelves still waits for the load', { status: 'loading', data: undefined }, false, { kind: 'skeleton' }],
+  [
+    'a failure without shelves shows the offline block',
+    { status: 'error', data: undefined, error: failure },
+    true,
+    { kind: 'offline' },
+  ],
+  [
+    'a failure with only empty shelves shows the offline block',
+    { status: 'error', data: [bare], error: failure },
+    true,
+    { kind: 'offline' },
+  ],
+  [
+    'a failure after a prefix keeps it with the failed banner',
+    { status: 'error', data: [talk], error: failure },
+    true,
+    { ids: ['talk'], banner: 'failed' },
+  ],
+  [
+    'offline with shelves shows the offline banner',
+    { status: 'ready', data: [talk, goods] },
+    false,
+    { ids: ['talk', 'goods'], banner: 'offline' },
+  ],
+  [
+    'offline wins over a failure',
+    { status: 'error', data: [talk], error: failure },
+    false,
+    { ids: ['talk'], banner: 'offline' },
+  ],
+  [
+    'a reload keeps the shown shelves without a banner',
+    { status: 'loading', data: [talk, goods] },
+    true,
+    { ids: ['talk', 'goods'], banner: null },
+  ],
+  [
+    'offline without shelves still waits for the load',
+    { status: 'loading', data: undefined },
+    false,
+    { kind: 'skeleton' },
+  ],
 ];
 
 describe('shelfView', () => {

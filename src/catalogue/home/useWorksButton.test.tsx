@@ -11,7 +11,9 @@ const ERROR: SessionState = { status: 'error', message: '加载失败' };
 
 function setup(initial: SessionState) {
   const actions = { openWorks: vi.fn(), signIn: vi.fn(), toast: vi.fn() };
-  const hook = renderHook(({ state }) => useWorksButton(state, actions), { initialProps: { state: initial } });
+  const hook = renderHook(({ state }) => useWorksButton(state, actions), {
+    initialProps: { state: initial },
+  });
   const tap = () => act(() => hook.result.current());
   const settle = (state: SessionState) => hook.rerender({ state });
   return { actions, tap, settle };
@@ -40,19 +42,22 @@ describe('useWorksButton', () => {
     ['authed', AUTHED, 'openWorks'],
     ['anon', ANON, 'signIn'],
     ['error', ERROR, 'unknown'],
-  ])('a tap while loading asks to wait, then decides once the session turns %s', (_name, settled, outcome) => {
-    const { actions, tap, settle } = setup(LOADING);
-    tap();
-    expect(actions.toast).toHaveBeenCalledWith(SESSION_PENDING_TEXT);
-    expect(actions.openWorks).not.toHaveBeenCalled();
-    expect(actions.signIn).not.toHaveBeenCalled();
-    settle(settled);
-    expectOutcome(actions, outcome);
-    // The pending tap is used up: a later change decides nothing on its own.
-    settle(LOADING);
-    settle(settled);
-    expectOutcome(actions, outcome);
-  });
+  ])(
+    'a tap while loading asks to wait, then decides once the session turns %s',
+    (_name, settled, outcome) => {
+      const { actions, tap, settle } = setup(LOADING);
+      tap();
+      expect(actions.toast).toHaveBeenCalledWith(SESSION_PENDING_TEXT);
+      expect(actions.openWorks).not.toHaveBeenCalled();
+      expect(actions.signIn).not.toHaveBeenCalled();
+      settle(settled);
+      expectOutcome(actions, outcome);
+      // The pending tap is used up: a later change decides nothing on its own.
+      settle(LOADING);
+      settle(settled);
+      expectOutcome(actions, outcome);
+    },
+  );
 
   it('without a tap, the session settling does nothing', () => {
     const { actions, settle } = setup(LOADING);

@@ -1,4 +1,4 @@
-import type { ChangeEvent } from 'react';
+import { useId, type ChangeEvent } from 'react';
 import type { LoginFormModel } from './loginFormModel';
 import { sendButtonLabel } from './loginRules';
 
@@ -7,16 +7,18 @@ const digitsOf = (event: ChangeEvent<HTMLInputElement>) => event.target.value.re
 /** Phone number and SMS code, with the send button and its countdown. */
 export function LoginFields({ form }: { form: LoginFormModel }) {
   const { codeRef } = form;
+  const id = useId();
   const counting = form.left > 0;
   return (
     <div className="qvl-fields">
-      <label className="qvl-field">
-        <span className="qvl-label">手机号</span>
+      <div className="qvl-field">
+        <label className="qvl-label" htmlFor={`${id}-phone`}>
+          手机号
+        </label>
         <span className="qvl-box" data-invalid={form.phoneMsg ? '' : undefined}>
-          <span className="qvl-prefix" aria-hidden="true">
-            +86
-          </span>
+          <span className="qvl-prefix">+86</span>
           <input
+            id={`${id}-phone`}
             className="qvl-input"
             type="tel"
             inputMode="tel"
@@ -31,15 +33,15 @@ export function LoginFields({ form }: { form: LoginFormModel }) {
             }}
           />
         </span>
-      </label>
+      </div>
 
       <div className="qvl-field">
-        <label className="qvl-label" htmlFor="qvl-code">
+        <label className="qvl-label" htmlFor={`${id}-code`}>
           验证码
         </label>
         <span className="qvl-box" data-invalid={form.codeMsg ? '' : undefined}>
           <input
-            id="qvl-code"
+            id={`${id}-code`}
             ref={(input) => {
               codeRef.current = input;
             }}
