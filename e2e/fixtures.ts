@@ -49,10 +49,14 @@ async function ensureOk(res: Awaited<ReturnType<APIRequestContext['post']>>, wha
 }
 
 async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<void> }> {
-  const child = spawn('node_modules/.bin/tsx', ['service/main.ts', '--static', APP_BUILD_DIR, '--port', '0'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    'node_modules/.bin/tsx',
+    ['service/main.ts', '--static', APP_BUILD_DIR, '--port', '0'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const output: string[] = [];
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   const url = await new Promise<string>((resolve, reject) => {

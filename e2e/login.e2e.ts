@@ -223,23 +223,26 @@ test.describe('sign-in page footer and links', () => {
     await expect(sheet).toHaveCount(0);
   });
 
-  test('the legal links open their documents in a new window without an opener', async ({ page }) => {
-    // The documents live on the public site, which this run cannot reach; the call itself is the contract.
-    await page.addInitScript(() => {
-      const calls: unknown[][] = [];
-      Object.assign(window, { openCalls: calls });
-      window.open = (...args: unknown[]) => {
-        calls.push(args);
-        return null;
-      };
-    });
+  test('the legal links open their documents in a new window without an opener', async ({
+    page,
+    context,
+  }) => {
+    // The documents live on the public site, which this run cannot reach.
+    await context.route('**/marketing/legal/*.html', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>legal</title>' }),
+    );
     await page.goto('/login');
-    await page.getByRole('button', { name: '《用户协议》' }).click();
-    await page.getByRole('button', { name: '《隐私政策》' }).click();
-    const calls = await page.evaluate(() => (window as unknown as { openCalls: unknown[][] }).openCalls);
-    expect(calls).toEqual([
-      ['https://www.quvera.com/marketing/legal/terms.html', '_blank', expect.stringContaining('noopener')],
-      ['https://www.quvera.com/marketing/legal/privacy.html', '_blank', expect.stringContaining('noopener')],
-    ]);
+    for (const [name, file] of [
+      ['《用户协议》', 'terms.html'],
+      ['《隐私政策》', 'privacy.html'],
+    ] as const) {
+      const opened = page.waitForEvent('popup');
+      await page.getByRole('button', { name }).click();
+      const popup = await opened;
+      await popup.waitForLoadState();
+      expect(new URL(popup.url()).pathname).toBe(`/marketing/legal/${file}`);
+      expect(await popup.evaluate(() => window.opener)).toBeNull();
+      await popup.close();
+    }
   });
 });

@@ -15,7 +15,9 @@ async function openSheet(page: Page) {
 }
 
 test.describe('bottom sheet', () => {
-  test('stays open on a tap inside and closes by its shade, by Escape and by its close button', async ({ page }) => {
+  test('stays open on a tap inside and closes by its shade, by Escape and by its close button', async ({
+    page,
+  }) => {
     await page.goto(SHEET_PAGE);
     const shade = page.getByRole('button', { name: '点击空白收起弹窗' });
 
@@ -36,16 +38,16 @@ test.describe('bottom sheet', () => {
   });
 });
 
-test.describe('customer-service sheet', () => {
+test.describe('customer-service sheet on the sign-in page', () => {
   async function openService(page: Page) {
-    await page.getByRole('button', { name: '打开客服弹窗' }).click();
+    await page.getByRole('contentinfo').getByRole('button', { name: '联系客服' }).click();
     const sheet = page.getByRole('dialog').filter({ hasText: '联系客服' });
     await expect(sheet.getByRole('heading', { name: '联系客服' })).toBeVisible();
     return sheet;
   }
 
-  test('shows the service QR code and closes by its close button and its shade', async ({ page }) => {
-    await page.goto(SHEET_PAGE);
+  test('shows the service QR code and closes by its close button and by its shade', async ({ page }) => {
+    await page.goto('/login');
 
     let sheet = await openService(page);
     const qr = sheet.getByRole('img', { name: '企业微信客服二维码' });

@@ -45,21 +45,30 @@ async function recordPositions(page: Page): Promise<void> {
   await expect.poll(() => lastPositionUnder(page, current)).toBeGreaterThan(0);
 }
 
+function positionsUnder(page: Page, src: string): Promise<number[]> {
+  return page.evaluate(
+    (wanted) =>
+      (window as unknown as { positions: { src: string; time: number }[] }).positions
+        .filter((entry) => entry.src === wanted)
+        .map((entry) => entry.time),
+    src,
+  );
+}
+
 async function lastPositionUnder(page: Page, src: string): Promise<number> {
-  return page.evaluate((old) => {
-    const log = (window as unknown as { positions: { src: string; time: number }[] }).positions;
-    return log.filter((entry) => entry.src === old).at(-1)?.time ?? -1;
-  }, src);
+  return (await positionsUnder(page, src)).at(-1) ?? -1;
 }
 
 /** After a renewal the video goes on from where it was, and keeps going. */
 async function expectPlaybackKept(page: Page, oldSrc: string): Promise<void> {
   const before = await lastPositionUnder(page, oldSrc);
-  expect(before).toBeGreaterThan(0);
-  await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(before + 0.5);
-  const first = await playback(page);
-  expect(first.paused).toBe(false);
-  await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(first.time);
+  expect(before).toBeGreaterThan(1);
+  const now = await playedPast(page, before + 0.5);
+  expect(now.paused).toBe(false);
+  // Moments at 0 are the new address loading; a restart would show small positions after them.
+  const resumed = (await positionsUnder(page, now.src)).filter((time) => time > 0);
+  expect(Math.min(...resumed)).toBeGreaterThan(before - 0.5);
+  await expect.poll(async () => (await playback(page)).time).toBeGreaterThan(now.time);
 }
 
 test.describe('ticketed player', () => {

@@ -68,3 +68,13 @@ test.describe('navigation rail', () => {
     await expect(rail.getByRole('link', { name: '钱包' })).not.toHaveAttribute('title');
   });
 });
+
+test('crossing a width breakpoint keeps what the page holds', async ({ page }) => {
+  await page.setViewportSize({ width: 700, height: 900 });
+  await page.goto('/login');
+  const phone = page.getByPlaceholder('请输入 11 位手机号');
+  await phone.fill('13800000009');
+  await page.setViewportSize({ width: 1100, height: 900 });
+  await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible();
+  await expect(phone).toHaveValue('13800000009');
+});

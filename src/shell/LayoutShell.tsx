@@ -55,14 +55,16 @@ export function NavRail({ compact }: { compact: boolean }) {
   );
 }
 
-/** Adds the navigation rail (and on desktop the aside column) around the page; never changes the page. */
+/**
+ * Adds the navigation rail (and on desktop the aside column) around the page; never changes the page.
+ * The wrapper stays the same on every width so that crossing a breakpoint does not remount the pages.
+ */
 export function LayoutShell({ children }: { children: ReactNode }) {
   const device = useDeviceClass();
   const aside = useAsideContent();
-  if (device === 'mobile') return <>{children}</>;
   return (
     <div className={`qv-shell is-${device}`}>
-      <NavRail compact={device === 'tablet'} />
+      {device !== 'mobile' && <NavRail compact={device === 'tablet'} />}
       <div className="qv-shell-main">{children}</div>
       {device === 'desktop' && aside != null && <aside className="qv-shell-aside">{aside}</aside>}
     </div>
