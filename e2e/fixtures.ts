@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
@@ -49,6 +50,11 @@ async function ensureOk(res: Awaited<ReturnType<APIRequestContext['post']>>, wha
 }
 
 async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<void> }> {
+  if (!existsSync(`${ROOT}${APP_BUILD_DIR}/index.html`)) {
+    throw new Error(
+      `${APP_BUILD_DIR}/ is missing: run VITE_E2E_PAGES=1 npx vite build --outDir ${APP_BUILD_DIR}`,
+    );
+  }
   const child = spawn(
     'node_modules/.bin/tsx',
     ['service/main.ts', '--static', APP_BUILD_DIR, '--port', '0'],
