@@ -4,9 +4,10 @@ import { defineConfig } from 'vite';
 
 // @ionic/react, Stencil and ionicons ship without a `sideEffects` flag, so the bundler would keep
 // every Ionic component. Their JavaScript modules register nothing on import that the app relies on,
-// so we declare them side-effect free; CSS keeps its side effects.
+// so we declare them side-effect free; CSS keeps its side effects. The camera plugin's only effect
+// is registering itself, and it eagerly bundles its web implementation: kept only where it is used.
 const SIDE_EFFECT_FREE =
-  /[\\/]node_modules[\\/](@ionic[\\/](core|react|react-router)|@stencil[\\/]core|ionicons)[\\/]/;
+  /[\\/]node_modules[\\/](@ionic[\\/](core|react|react-router)|@stencil[\\/]core|ionicons|@capacitor[\\/]camera)[\\/]/;
 
 export function ionicModuleSideEffects(id: string): boolean | undefined {
   if (id.endsWith('.css')) return true;

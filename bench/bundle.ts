@@ -44,7 +44,9 @@ function readBudget(): Budget {
   const parsed: unknown = JSON.parse(readFileSync(BUDGET_FILE, 'utf8'));
   const { firstRender: first, allChunks } = (parsed ?? {}) as Record<string, unknown>;
   if (!isLimit(first) || !isLimit(allChunks)) {
-    throw new Error(`${BUDGET_FILE}: expected { firstRender: {gzip, brotli}, allChunks: {gzip, brotli} } in bytes`);
+    throw new Error(
+      `${BUDGET_FILE}: expected { firstRender: {gzip, brotli}, allChunks: {gzip, brotli} } in bytes`,
+    );
   }
   return { firstRender: first, allChunks };
 }
@@ -109,7 +111,11 @@ async function main(): Promise<number> {
     row({ label: 'home route chunk + static imports', sizes: route }),
     firstRow ?? [],
     row({ label: 'shell first render', sizes: shell }),
-    ['home / shell', '', ...(['raw', 'gzip', 'brotli'] as const).map((kind) => ratio(first[kind], shell[kind]))],
+    [
+      'home / shell',
+      '',
+      ...(['raw', 'gzip', 'brotli'] as const).map((kind) => ratio(first[kind], shell[kind])),
+    ],
     allRow ?? [],
   ];
 

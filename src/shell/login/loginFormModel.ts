@@ -1,4 +1,4 @@
-import type { useIonToast } from '@ionic/react';
+import type { presentToast } from '@/shell/page/presentToast';
 import type { RefObject } from 'react';
 import type { SessionContextValue } from '@/core/session';
 import type { LoginFailure } from './classifyLoginError';
@@ -50,7 +50,7 @@ export interface LoginFormModel {
 
   setMe: SessionContextValue['setMe'];
   refresh: SessionContextValue['refresh'];
-  presentToast: ReturnType<typeof useIonToast>[0];
+  presentToast: typeof presentToast;
 
   onInviteInput: (text: string) => void;
   verifyInvite: (text?: string) => Promise<InviteState>;

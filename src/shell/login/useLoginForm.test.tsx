@@ -26,10 +26,7 @@ vi.mock('./authApi', () => ({
 vi.mock('@/core/session', () => ({
   useSession: () => ({ setMe: mocks.setMe, refresh: mocks.refresh }),
 }));
-vi.mock('@ionic/react', async (original) => ({
-  ...(await original<typeof import('@ionic/react')>()),
-  useIonToast: () => [mocks.presentToast, vi.fn()],
-}));
+vi.mock('@/shell/page/presentToast', () => ({ presentToast: mocks.presentToast }));
 
 const PHONE = '13800000001';
 

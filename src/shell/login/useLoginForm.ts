@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { captureInvite, forgetInvite, normalizeInviteCode, storedInvite } from '@/core/links';
@@ -27,6 +26,7 @@ import {
 } from './loginRules';
 import type { CodeInput, LoginFormModel, LoginFormOptions, SubmitOptions } from './loginFormModel';
 import { useCountdown } from './useCountdown';
+import { presentToast } from '@/shell/page/presentToast';
 
 function focusInput(input: CodeInput | null): void {
   if (!input) return;
@@ -36,7 +36,6 @@ function focusInput(input: CodeInput | null): void {
 
 export function useLoginForm(options: LoginFormOptions = {}): LoginFormModel {
   const { setMe, refresh } = useSession();
-  const [presentToast] = useIonToast();
   const { search } = useLocation();
   const { left, start } = useCountdown();
 
