@@ -66,6 +66,8 @@ test.describe('home page', () => {
     await expect(shelf(page, '短剧带货')).toBeVisible();
     const retry = page.getByRole('button', { name: '重试' });
     await expect(retry).toHaveCount(0);
+    // The UI kit loads a few of its own modules once the page is idle; let them arrive first.
+    await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
     await expect(page.getByText('网络不可用，显示的是上次加载的内容')).toBeVisible();
