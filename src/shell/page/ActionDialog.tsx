@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import { useBackGuard } from './backGuard';
 import { useEscapeKey } from './useEscapeKey';
+import './overlay.css';
 import './cta.css';
 import './ActionDialog.css';
 

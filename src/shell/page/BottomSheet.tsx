@@ -3,6 +3,7 @@ import { keyActivateHandler } from '@/shell/widgets/keyActivateHandler';
 import { useBackGuard } from './backGuard';
 import { useEscapeKey } from './useEscapeKey';
 import { useSheetShade } from './useSheetShade';
+import './overlay.css';
 import './BottomSheet.css';
 
 export interface BottomSheetProps {

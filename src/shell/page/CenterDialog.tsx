@@ -1,5 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import { SheetCloseButton } from './SheetCloseButton';
+import './overlay.css';
 import './CenterDialog.css';
 
 export interface CenterDialogProps {

@@ -1,4 +1,5 @@
 import { images } from './images';
+import './overlay.css';
 import './CenterDialog.css';
 
 export function SheetCloseButton({ onClose }: { onClose: () => void }) {
