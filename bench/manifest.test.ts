@@ -14,14 +14,14 @@ const manifest: Manifest = {
   '_routes.js': {
     file: 'assets/routes.js',
     imports: ['_vendor.js'],
-    dynamicImports: ['src/catalogue/HomePage.tsx', 'src/shell/placeholders.tsx'],
+    dynamicImports: ['src/catalogue/home/HomePage.tsx', 'src/shell/placeholders.tsx'],
   },
   '_vendor.js': { file: 'assets/vendor.js', css: ['assets/vendor.css'] },
   '_images.js': { file: 'assets/images.js', imports: ['index.html'], assets: ['assets/logo.svg'] },
   '_images.css': { file: 'assets/images.css', src: '_images.css' },
-  'src/catalogue/HomePage.tsx': {
+  'src/catalogue/home/HomePage.tsx': {
     file: 'assets/HomePage.js',
-    src: 'src/catalogue/HomePage.tsx',
+    src: 'src/catalogue/home/HomePage.tsx',
     isDynamicEntry: true,
     imports: ['index.html', '_vendor.js', '_images.js'],
     css: ['assets/HomePage.css'],
@@ -38,7 +38,7 @@ const manifest: Manifest = {
 describe('firstRender', () => {
   it('follows static imports transitively, counts CSS, and leaves out what the entry brings', () => {
     expect(firstRender(manifest, HOME_ROUTE_SOURCES)).toEqual({
-      routeSource: 'src/catalogue/HomePage.tsx',
+      routeSource: 'src/catalogue/home/HomePage.tsx',
       entry: [
         'assets/index.js',
         'assets/index.css',
@@ -51,7 +51,7 @@ describe('firstRender', () => {
   });
 
   it('falls back to the placeholder page while the home page is not built', () => {
-    const { 'src/catalogue/HomePage.tsx': _home, ...withoutHome } = manifest;
+    const { 'src/catalogue/home/HomePage.tsx': _home, ...withoutHome } = manifest;
     expect(firstRender(withoutHome, HOME_ROUTE_SOURCES).route).toEqual(['assets/placeholders.js']);
   });
 

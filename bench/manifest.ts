@@ -17,7 +17,7 @@ export interface ManifestChunk {
 export type Manifest = Record<string, ManifestChunk>;
 
 /** The home route's page module; the placeholder page stands in for it while it does not exist. */
-export const HOME_ROUTE_SOURCES = ['src/catalogue/HomePage.tsx', 'src/shell/placeholders.tsx'] as const;
+export const HOME_ROUTE_SOURCES = ['src/catalogue/home/HomePage.tsx', 'src/shell/placeholders.tsx'] as const;
 
 export function manifestPath(dist: string): string {
   return join(dist, '.vite', 'manifest.json');

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
@@ -7,7 +8,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const READY = /^Quvera stand-in listening on (http:\/\/127\.0\.0\.1:\d+)$/m;
 const START_TIMEOUT_MS = 30_000;
 // The end-to-end build: the app plus its test-only pages (VITE_E2E_PAGES=1 vite build --outDir dist-e2e).
-const APP_BUILD_DIR = 'dist-e2e';
+// E2E_APP_DIR points at another build, so that two builds can be tried side by side.
+const APP_BUILD_DIR = process.env.E2E_APP_DIR ?? 'dist-e2e';
 
 export interface StandIn {
   url: string;
@@ -50,14 +52,14 @@ async function ensureOk(res: Awaited<ReturnType<APIRequestContext['post']>>, wha
 }
 
 async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<void> }> {
-  if (!existsSync(`${ROOT}${APP_BUILD_DIR}/index.html`)) {
+  if (!existsSync(resolve(ROOT, APP_BUILD_DIR, 'index.html'))) {
     throw new Error(
       `${APP_BUILD_DIR}/ is missing: run VITE_E2E_PAGES=1 npx vite build --outDir ${APP_BUILD_DIR}`,
     );
   }
   const child = spawn(
     'node_modules/.bin/tsx',
-    ['service/main.ts', '--static', APP_BUILD_DIR, '--port', '0'],
+    ['service/main.ts', '--static', resolve(ROOT, APP_BUILD_DIR), '--port', '0'],
     {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,5 +1,4 @@
-import type { Section, TemplateSummary } from './data';
-import type { SampleKind } from './samples';
+import type { Section, TemplateSummary } from './types';
 
 export interface SectionCacheEntry {
   etag: string;
@@ -42,8 +41,4 @@ export function rememberTemplates(
 
 export function sectionKey(category?: string | null): string {
   return category ? category : '*';
-}
-
-export function sampleKey(id: string, kind: SampleKind): string {
-  return `${id}:${kind}`;
 }

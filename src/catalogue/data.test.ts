@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiError, createApiClient, restoreAppToken } from '@/core/http';
-import { createCatalogue, cutSearchText, type CategorySection, type TemplateSummary } from './data';
+import { createCatalogue, cutSearchText } from './data';
+import type { CategorySection, TemplateSummary } from './types';
 
 type Answer = Response | Error | Promise<Response>;
 

@@ -1,4 +1,3 @@
-import type { components } from '@/core/api-schema';
 import {
   apiClient,
   ApiError,
@@ -8,6 +7,16 @@ import {
   type SessionTokenState,
 } from '@/core/http';
 import { TEMPLATE_ID_PATTERN } from '@/core/referral';
+import type {
+  Category,
+  Section,
+  TemplateSummary,
+  Template,
+  CursorPage,
+  SearchResultPage,
+  CategorySection,
+  TemplatePage,
+} from './types';
 import { createCatalogueCaches, rememberTemplates } from './caches';
 import { createSampleTickets } from './samples';
 import { fetchSections } from './sections';
@@ -21,41 +30,6 @@ export {
   type SampleTicket,
 } from './samples';
 export { SECTIONS_UNAVAILABLE_TEXT } from './sections';
-
-type Schemas = components['schemas'];
-
-export type Category = Schemas['Category'];
-export type NearbyCategory = Schemas['NearbyCategory'];
-export type Section = Schemas['Section'];
-export type TemplateSummary = Schemas['TemplateSummary'];
-export type Template = Schemas['Template'];
-export type GenerationParams = Schemas['GenerationParams'];
-export type Combo = Schemas['Combo'];
-export type TemplateSlot = Schemas['TemplateSlot'];
-export type TemplateUserField = Schemas['TemplateUserField'];
-export type SpeechBudget = Schemas['SpeechBudget'];
-
-export interface CursorPage {
-  items: TemplateSummary[];
-  /** Null at the end of the list. */
-  next_cursor: string | null;
-  total?: number;
-}
-
-export interface SearchResultPage {
-  items: TemplateSummary[];
-  nearby: NearbyCategory[];
-  next_cursor: string | null;
-}
-
-/** A shelf of the home page: one category with the first page of its templates. */
-export interface CategorySection {
-  id: string;
-  name: string;
-  sort: number;
-  templates: TemplateSummary[];
-  total: number;
-}
 
 export const SEARCH_MAX_CHARS = 80;
 export const ALL_TEMPLATES_SHELF_ID = 'all';
@@ -106,7 +80,7 @@ export function createCatalogue({ client = apiClient, now = Date.now }: Catalogu
   const caches = createCatalogueCaches();
   const samples = createSampleTickets(client, caches, now);
 
-  function toPage(data: Schemas['TemplatePage'] | undefined): CursorPage {
+  function toPage(data: TemplatePage | undefined): CursorPage {
     const items = data?.items ?? [];
     rememberTemplates(caches.templates, items);
     const page: CursorPage = { items, next_cursor: data?.next_cursor ?? null };

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { TEMPLATE_ID_PATTERN } from '@/core/referral';
-import type { GenerationParams } from './data';
+import type { GenerationParams } from './types';
 
 /** A template chosen in the catalogue, waiting for the composer to pick it up. */
 export interface TemplateIntent {

@@ -1,6 +1,6 @@
 import { unwrap, type ApiClient } from '@/core/http';
 import { TEMPLATE_ID_PATTERN } from '@/core/referral';
-import { sampleKey, type CatalogueCaches } from './caches';
+import type { CatalogueCaches } from './caches';
 
 export const SamplePurpose = {
   preview: 'sample_preview',
@@ -8,6 +8,10 @@ export const SamplePurpose = {
   poster: 'sample_poster',
 } as const;
 export type SampleKind = keyof typeof SamplePurpose;
+
+function sampleKey(id: string, kind: SampleKind): string {
+  return `${id}:${kind}`;
+}
 
 export interface SampleTicket {
   url: string;

@@ -1,6 +1,6 @@
 import { ApiError, errorFromResponse, type ApiClient } from '@/core/http';
 import { rememberTemplates, sectionKey, type CatalogueCaches } from './caches';
-import type { Section } from './data';
+import type { Section } from './types';
 
 export const SECTIONS_UNAVAILABLE_TEXT = '网络不可用，点击重试';
 

@@ -1,4 +1,4 @@
-import type { Category, CategorySection, CursorPage } from './data';
+import type { Category, CategorySection, CursorPage } from './types';
 
 export interface ShelfLoaders {
   listCategories(): Promise<Category[]>;

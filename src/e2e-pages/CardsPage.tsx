@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { TemplateCard } from '@/catalogue/cards/TemplateCard';
 import { useVideoPool } from '@/catalogue/cards/VideoPoolProvider';
-import { getTeaserUrl, listTemplates, type TemplateSummary } from '@/catalogue/data';
+import { getTeaserUrl, listTemplates } from '@/catalogue/data';
+import type { TemplateSummary } from '@/catalogue/types';
 import { MobilePage } from '@/shell/page/MobilePage';
 
 const CARD_COUNT = 36;

@@ -10,7 +10,7 @@ import { e2eRoutes } from '@/e2e-pages/e2eRoutes';
 const placeholder = (name: keyof typeof import('./placeholders')) =>
   lazyPage(() => import('./placeholders').then((m) => m[name]));
 
-const HomePage = lazyPage(() => import('@/catalogue/HomePage').then((m) => m.HomePage));
+const HomePage = lazyPage(() => import('@/catalogue/home/HomePage').then((m) => m.HomePage));
 const SectionPage = placeholder('SectionPage');
 const SearchPage = placeholder('SearchPage');
 const TemplateDetailPage = placeholder('TemplateDetailPage');

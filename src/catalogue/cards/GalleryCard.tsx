@@ -4,7 +4,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { IN_APP_BROWSER, INLINE_VIDEO_ATTRS } from '@/core/player/inlineVideo';
 import { safeMediaUrl } from '@/core/player/media';
 import { mutedStore } from '@/core/player/mutedStore';
-import type { TemplateSummary } from '@/catalogue/data';
+import type { TemplateSummary } from '@/catalogue/types';
 import { canHover } from './teaser';
 import type { ResolveTeaser } from './TemplateCard';
 import { useGalleryTeaser } from './useGalleryTeaser';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TemplateSummary } from '@/catalogue/data';
+import type { TemplateSummary } from '@/catalogue/types';
 import { renderInPool, stubMedia } from './poolTestKit';
 import { TemplateCard, type TemplateCardProps } from './TemplateCard';
 

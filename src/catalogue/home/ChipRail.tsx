@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { CategorySection } from '@/catalogue/data';
+import type { CategorySection } from '@/catalogue/types';
 import { leftWithin, railScrollTarget } from './chipSync';
 
 export interface ChipRailProps {

@@ -1,7 +1,8 @@
 import { memo, useMemo, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { safeMediaUrl } from '@/core/player/media';
-import { isHotTemplate, type TemplateSummary } from '@/catalogue/data';
+import { isHotTemplate } from '@/catalogue/data';
+import type { TemplateSummary } from '@/catalogue/types';
 import { paths } from '@/core/paths';
 
 export interface PosterCardProps {

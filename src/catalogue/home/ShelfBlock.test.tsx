@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
-import type { CategorySection } from '@/catalogue/data';
+import type { CategorySection } from '@/catalogue/types';
 import { ShelfBlock } from './ShelfBlock';
 import { template } from './testShelves';
 

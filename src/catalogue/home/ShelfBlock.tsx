@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { useNavigate } from 'react-router-dom';
-import type { CategorySection } from '@/catalogue/data';
+import type { CategorySection } from '@/catalogue/types';
 import { paths } from '@/core/paths';
 import { PosterCard } from './PosterCard';
 

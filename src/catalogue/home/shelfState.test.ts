@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { UseAsyncState } from '@/core/useAsync';
-import type { CategorySection } from '@/catalogue/data';
+import type { CategorySection } from '@/catalogue/types';
 import { categoryNameLookup, shelfView, type ShelfBanner, type ShelfView } from './shelfState';
 import { shelf } from './testShelves';
 

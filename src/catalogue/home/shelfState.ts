@@ -1,5 +1,5 @@
 import type { UseAsyncState } from '@/core/useAsync';
-import type { CategorySection } from '@/catalogue/data';
+import type { CategorySection } from '@/catalogue/types';
 
 export type ShelfBanner = 'offline' | 'failed';
 

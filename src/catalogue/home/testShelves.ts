@@ -1,4 +1,4 @@
-import type { CategorySection, TemplateSummary } from '@/catalogue/data';
+import type { CategorySection, TemplateSummary } from '@/catalogue/types';
 
 export function template(id: string, patch: Partial<TemplateSummary> = {}): TemplateSummary {
   return { id, name: `模板${id}`, version: 1, poster_url: `/media/posters/${id}.jpg`, ...patch };

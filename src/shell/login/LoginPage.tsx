@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ServiceSheet } from '@/account/MePage';
+import { ServiceSheet } from '@/shell/page/ServiceSheet';
 import { LEGAL_DOCS } from '@/core/legal';
 import { paths } from '@/core/paths';
 import { lazyPage } from '@/shell/lazyPage';
@@ -11,19 +11,13 @@ import { useToast } from '@/shell/page/Toast';
 import { useBack } from '@/shell/widgets/useBack';
 import { InviteBox } from './InviteBox';
 import { LoginFields } from './LoginFields';
-import type { LoginFormModel } from './loginFormModel';
+import type { LoginFormModel, LoginPageProps } from './loginFormModel';
 import { useFirstMessageToast } from './loginMessages';
 import { useLoginForm } from './useLoginForm';
 import '@/shell/page/cta.css';
 import './LoginPage.css';
 
 const MobileLoginPage = lazyPage(() => import('./MobileLoginPage').then((m) => m.MobileLoginPage));
-
-export interface LoginPageProps {
-  form: LoginFormModel;
-  /** Goes on to the page after sign-in. */
-  onDone: () => void;
-}
 
 /** The sign-in route's screen: one form model whose two outcomes both go on with `onDone`. */
 export function LoginScreen({ onDone }: { onDone: () => void }) {

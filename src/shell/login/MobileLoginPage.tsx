@@ -6,7 +6,7 @@ import { MobileHeader } from '@/shell/page/MobileHeader';
 import { useToast } from '@/shell/page/Toast';
 import { MobileWebPage } from '@/shell/widgets/MobileWebPage';
 import { useBack } from '@/shell/widgets/useBack';
-import type { LoginPageProps } from './LoginPage';
+import type { LoginPageProps } from './loginFormModel';
 import { useFirstMessageToast } from './loginMessages';
 import '@/shell/page/cta.css';
 import '@/shell/page/Toast.css';

@@ -58,3 +58,10 @@ export interface LoginFormModel {
   onSend: () => Promise<void>;
   onSubmit: (event?: { preventDefault(): void }, options?: SubmitOptions) => Promise<void>;
 }
+
+/** What a sign-in screen's view takes: the form model and the way on once signed in. */
+export interface LoginPageProps {
+  form: LoginFormModel;
+  /** Goes on to the page after sign-in. */
+  onDone: () => void;
+}

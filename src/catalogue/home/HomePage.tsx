@@ -9,14 +9,15 @@ import { InlineToast } from '@/shell/page/InlineToast';
 import { MobilePage } from '@/shell/page/MobilePage';
 import { useToast } from '@/shell/page/Toast';
 import { useOnline } from '@/shell/widgets/useOnline';
-import { loadCategorySectionsProgressively, type CategorySection } from './data';
-import { ChipRail } from './home/ChipRail';
-import { ConnectivityBanner, HomeEmpty, HomeOffline } from './home/HomeStates';
-import { HomeTopBar } from './home/HomeTopBar';
-import { ShelfBlock } from './home/ShelfBlock';
-import { shelfView } from './home/shelfState';
-import { useChipSync } from './home/useChipSync';
-import { useWorksButton } from './home/useWorksButton';
+import { loadCategorySectionsProgressively } from '../data';
+import type { CategorySection } from '../types';
+import { ChipRail } from './ChipRail';
+import { ConnectivityBanner, HomeEmpty, HomeOffline } from './HomeStates';
+import { HomeTopBar } from './HomeTopBar';
+import { ShelfBlock } from './ShelfBlock';
+import { shelfView } from './shelfState';
+import { useChipSync } from './useChipSync';
+import { useWorksButton } from './useWorksButton';
 import './HomePage.css';
 
 export interface HomePageProps {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import '@/shell/page/overlay.css';
+import './overlay.css';
 import './StdSheet.css';
 
 export interface StdSheetProps {

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { OPERATOR_INFO } from '@/core/legal';
-import { ServiceSheet, StdSheet } from './MePage';
+import { ServiceSheet } from './ServiceSheet';
+import { StdSheet } from './StdSheet';
 
 describe('StdSheet', () => {
   it('closes on the shade only: not from inside, not by Escape, and has no close button of its own', () => {

@@ -1,7 +1,7 @@
 import { OPERATOR_INFO } from '@/core/legal';
-import { SheetCloseButton } from '@/shell/page/SheetCloseButton';
+import { SheetCloseButton } from './SheetCloseButton';
 import { StdSheet } from './StdSheet';
-import '@/shell/page/cta.css';
+import './cta.css';
 import './ServiceSheet.css';
 
 /** How to reach customer service: the enterprise WeChat QR code and the service phone. */

@@ -3,9 +3,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { CategorySection } from './data';
+import type { CategorySection } from '../types';
 import { HomePage } from './HomePage';
-import { shelf } from './home/testShelves';
+import { shelf } from './testShelves';
 
 vi.mock('@/core/session', () => ({ useSession: () => ({ state: { status: 'anon' } }) }));
 
