@@ -78,4 +78,14 @@ export default tseslint.config(
   layer(['src/shell/routes.tsx'], ['app']),
   layer(['src/web/**', 'src/e2e-pages/**'], ['app', 'routes']),
   layer(['src/main.tsx'], ['routes']),
+  {
+    files: ['src/**'],
+    ignores: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/test/*', '**/test/*'], message: 'The test kit is for tests only.' }] },
+      ],
+    },
+  },
 );

@@ -134,8 +134,8 @@ async function main(): Promise<number> {
   console.error(`\nBundle budget exceeded (${BUDGET_FILE}):`);
   for (const problem of problems) console.error(`  ${problem}`);
   console.error(
-    'Find what grew (the chunk list `vite build` prints) and trim it; if the growth is meant, ' +
-      'raise the budget and design.md §4 in the same change.',
+    'Find what grew (the chunk list `vite build` prints) and trim it, or load the new code lazily ' +
+      '(a page or a heavy sheet in its own chunk); the budget is not raised to make room.',
   );
   return 1;
 }

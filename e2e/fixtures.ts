@@ -2,7 +2,22 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIResponse, type Page } from '@playwright/test';
+import type {
+  AuthSwitches,
+  BootstrapPatch,
+  DevFailAnswer,
+  DevSession,
+  DevSms,
+  DevState,
+  FailureRequest,
+  FailureRule,
+  MediaSettings,
+  MediaState,
+  MediaTicket,
+  MediaTicketRequest,
+  SessionKind,
+} from '../service/devApi';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const READY = /^Quvera stand-in listening on (http:\/\/127\.0\.0\.1:\d+)$/m;
@@ -17,28 +32,28 @@ export interface StandIn {
   output: string[];
 }
 
-export interface DevSession {
-  token: string;
-  csrf: string;
-  user_id: string;
-}
-
-export interface FailRule {
-  path: string;
-  method?: string;
-  status?: number;
-  code?: string;
-  detail?: string;
-  delay_ms?: number;
-  times?: number;
-  retry_after?: number;
-}
+export type { DevSession, FailureRequest, JsonValue } from '../service/devApi';
 
 export interface DevControls {
+  /** Back to the seeded state: users, sessions, codes and their limits, switches, pending rules. */
   reset(): Promise<void>;
-  /** The next matching call(s) to `path` answer this failure (or only wait, without `status`). */
-  fail(rule: FailRule): Promise<void>;
-  session(phone?: string, kind?: 'token' | 'cookie'): Promise<DevSession>;
+  /** A signed-in session; `cookie` sets the cookie in this fixture's request context, not the page's. */
+  session(phone?: string, kind?: SessionKind): Promise<DevSession>;
+  /**
+   * The next matching call(s) to `path` answer this failure, or `body` with `status`, or only wait
+   * (no `status`). Gives the rules still pending.
+   */
+  fail(rule: FailureRequest): Promise<FailureRule[]>;
+  state(): Promise<DevState>;
+  /** The code last sent to `phone`; fails when none is live. */
+  sms(phone: string): Promise<DevSms>;
+  /** Sets the sign-in switches given and gives all of them. */
+  auth(switches?: Partial<AuthSwitches>): Promise<AuthSwitches>;
+  bootstrap(): Promise<Record<string, unknown>>;
+  patchBootstrap(patch: BootstrapPatch): Promise<Record<string, unknown>>;
+  mediaState(): Promise<MediaState>;
+  setMedia(settings: MediaSettings): Promise<MediaState>;
+  mediaTicket(ticket: MediaTicketRequest): Promise<MediaTicket>;
   /** Lets a console error through that this test causes on purpose. */
   allowConsoleError(pattern: RegExp): void;
 }
@@ -47,8 +62,10 @@ export interface DevControls {
 // (signed out, refused input), so only those pass unless a test says otherwise.
 const EXPECTED_CONSOLE = [/^Failed to load resource: the server responded with a status of 4\d\d\b/];
 
-async function ensureOk(res: Awaited<ReturnType<APIRequestContext['post']>>, what: string): Promise<void> {
+/** The answer's JSON once it is a success; anything else fails the test with what came back. */
+async function okJson<T>(res: APIResponse, what: string): Promise<T> {
   if (!res.ok()) throw new Error(`${what} failed: ${res.status()} ${await res.text()}`);
+  return (await res.json()) as T;
 }
 
 async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<void> }> {
@@ -100,9 +117,7 @@ async function startStandIn(): Promise<{ standIn: StandIn; stop: () => Promise<v
 /** Signs the page's browser context in with a cookie session; the next `page.goto` is signed in. */
 export async function signIn(page: Page, phone = '13800000001'): Promise<DevSession> {
   // page.request shares the context's cookie jar, so the session cookie lands in the browser.
-  const res = await page.request.post('/__dev/session', { data: { phone, kind: 'cookie' } });
-  await ensureOk(res, 'sign-in');
-  return (await res.json()) as DevSession;
+  return okJson(await page.request.post('/__dev/session', { data: { phone, kind: 'cookie' } }), 'sign-in');
 }
 
 interface WorkerFixtures {
@@ -140,18 +155,44 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ request, consoleAllowed }, provide) => {
       const dev: DevControls = {
         async reset() {
-          await ensureOk(await request.post('/__dev/reset'), 'reset');
-        },
-        async fail(rule) {
-          await ensureOk(await request.post('/__dev/fail', { data: rule }), 'fail');
-          if (rule.status !== undefined) {
-            consoleAllowed.push(new RegExp(`^Failed to load resource: .*status of ${rule.status}\\b`));
-          }
+          await okJson(await request.post('/__dev/reset'), 'reset');
         },
         async session(phone = '13800000001', kind = 'token') {
-          const res = await request.post('/__dev/session', { data: { phone, kind } });
-          await ensureOk(res, 'session');
-          return (await res.json()) as DevSession;
+          return okJson(await request.post('/__dev/session', { data: { phone, kind } }), 'session');
+        },
+        async fail(rule) {
+          const answer = await okJson<DevFailAnswer>(
+            await request.post('/__dev/fail', { data: rule }),
+            'fail',
+          );
+          if (rule.status !== undefined && rule.status >= 400) {
+            consoleAllowed.push(new RegExp(`^Failed to load resource: .*status of ${rule.status}\\b`));
+          }
+          return answer.pending;
+        },
+        async state() {
+          return okJson(await request.get('/__dev/state'), 'state');
+        },
+        async sms(phone) {
+          return okJson(await request.get('/__dev/sms', { params: { phone } }), `sms for ${phone}`);
+        },
+        async auth(switches = {}) {
+          return okJson(await request.post('/__dev/auth', { data: switches }), 'auth');
+        },
+        async bootstrap() {
+          return okJson(await request.get('/__dev/bootstrap'), 'bootstrap');
+        },
+        async patchBootstrap(patch) {
+          return okJson(await request.put('/__dev/bootstrap', { data: patch }), 'bootstrap patch');
+        },
+        async mediaState() {
+          return okJson(await request.get('/__dev/media'), 'media');
+        },
+        async setMedia(settings) {
+          return okJson(await request.post('/__dev/media', { data: settings }), 'media settings');
+        },
+        async mediaTicket(ticket) {
+          return okJson(await request.post('/__dev/media/ticket', { data: ticket }), 'media ticket');
         },
         allowConsoleError(pattern) {
           consoleAllowed.push(pattern);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type DevControls } from './fixtures';
 
 const EXISTING_PHONE = '13800000001';
 /** Owns the seeded invite code QV1003, so the service refuses it for this number. */
@@ -19,19 +19,13 @@ function toast(page: Page, text: string) {
   return page.getByRole('status').filter({ hasText: text });
 }
 
-async function sentCode(page: Page, phone: string): Promise<string> {
-  const res = await page.request.get(`/__dev/sms?phone=${phone}`);
-  expect(res.ok(), 'the stand-in holds a code for this number').toBe(true);
-  return ((await res.json()) as { code: string }).code;
-}
-
 /** Asks for a code and signs in with the one the stand-in sent. */
-async function signInWithSms(page: Page, phone: string): Promise<void> {
+async function signInWithSms(page: Page, dev: DevControls, phone: string): Promise<void> {
   const f = form(page);
   await f.phone.fill(phone);
   await f.send.click();
   await expect(f.send).toHaveText(/秒后重发$/);
-  await f.code.fill(await sentCode(page, phone));
+  await f.code.fill((await dev.sms(phone)).code);
   await f.submit.click();
 }
 
@@ -49,6 +43,7 @@ async function freezeTimers(page: Page): Promise<void> {
 test.describe('SMS sign-in', () => {
   test('a new number registers from a guarded page and returns there in place of sign-in', async ({
     page,
+    dev,
   }) => {
     await page.goto('/');
     await page.evaluate(() => {
@@ -58,7 +53,7 @@ test.describe('SMS sign-in', () => {
     await expect(page).toHaveURL(/\/login\?next=%2Fwallet$/);
     expect(await signedInPhone(page)).toBeNull();
 
-    await signInWithSms(page, '13900000011');
+    await signInWithSms(page, dev, '13900000011');
     await expect(page).toHaveURL(/\/wallet$/);
     expect(await signedInPhone(page)).toBe('139****0011');
 
@@ -66,9 +61,9 @@ test.describe('SMS sign-in', () => {
     await expect(page).toHaveURL(/\/$/);
   });
 
-  test('an existing number signs in and lands on the next path', async ({ page }) => {
+  test('an existing number signs in and lands on the next path', async ({ page, dev }) => {
     await page.goto('/login?next=%2Fme');
-    await signInWithSms(page, EXISTING_PHONE);
+    await signInWithSms(page, dev, EXISTING_PHONE);
     await expect(page).toHaveURL(/\/me$/);
     expect(await signedInPhone(page)).toBe('138****0001');
   });
@@ -99,12 +94,12 @@ test.describe('SMS sign-in', () => {
 });
 
 test.describe('invite codes', () => {
-  test('an invite link binds the referrer and opens the pending template once', async ({ page }) => {
+  test('an invite link binds the referrer and opens the pending template once', async ({ page, dev }) => {
     await page.goto('/login?invite=ab12&template=t_1');
     const f = form(page);
     await expect(f.invite).toHaveValue('AB12');
 
-    await signInWithSms(page, '13900000022');
+    await signInWithSms(page, dev, '13900000022');
     await expect(page.getByText('注册成功，已绑定推荐人')).toBeVisible();
     await expect(page).toHaveURL(/\/\?template=t_1$/);
 
@@ -112,14 +107,17 @@ test.describe('invite codes', () => {
     await page.context().clearCookies();
     await page.goto('/login');
     await expect(page.getByRole('button', { name: '有邀请码？' })).toBeVisible();
-    await signInWithSms(page, '13900000022');
+    await signInWithSms(page, dev, '13900000022');
     await expect(page).toHaveURL(/\/$/);
     expect(await signedInPhone(page)).toBe('139****0022');
   });
 
-  test('an invite the service refuses can be dropped and sign-in goes on without it', async ({ page }) => {
+  test('an invite the service refuses can be dropped and sign-in goes on without it', async ({
+    page,
+    dev,
+  }) => {
     await page.goto('/login?invite=QV1003');
-    await signInWithSms(page, QV1003_OWNER);
+    await signInWithSms(page, dev, QV1003_OWNER);
 
     const refused = page.getByRole('alert').filter({ hasText: '邀请码无效（不存在、已失效或是你自己的）' });
     await expect(refused).toBeVisible();
@@ -132,13 +130,13 @@ test.describe('invite codes', () => {
 });
 
 test.describe('refused sign-ins', () => {
-  test('a wrong code and a used code each get their own text', async ({ page }) => {
+  test('a wrong code and a used code each get their own text', async ({ page, dev }) => {
     await page.goto('/login');
     const f = form(page);
     await f.phone.fill(EXISTING_PHONE);
     await f.send.click();
     await expect(f.send).toHaveText(/秒后重发$/);
-    const code = await sentCode(page, EXISTING_PHONE);
+    const { code } = await dev.sms(EXISTING_PHONE);
 
     await f.code.fill(String((Number(code) + 1) % 1_000_000).padStart(6, '0'));
     await f.submit.click();
@@ -182,10 +180,10 @@ test.describe('refused sign-ins', () => {
     await expect(f.send).toBeDisabled();
   });
 
-  test('legal texts that cannot be agreed to yet show the alert and no toast', async ({ page }) => {
-    await page.request.post('/__dev/auth', { data: { consent_required: true } });
+  test('legal texts that cannot be agreed to yet show the alert and no toast', async ({ page, dev }) => {
+    await dev.auth({ consent_required: true });
     await page.goto('/login');
-    await signInWithSms(page, EXISTING_PHONE);
+    await signInWithSms(page, dev, EXISTING_PHONE);
     await expect(page.getByRole('alert')).toHaveText(
       '《用户协议》《隐私政策》的正式内容尚未可用，暂时无法同意',
     );
@@ -193,10 +191,10 @@ test.describe('refused sign-ins', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a pending account sees the pending screen', async ({ page }) => {
-    await page.request.post('/__dev/auth', { data: { pending: true } });
+  test('a pending account sees the pending screen', async ({ page, dev }) => {
+    await dev.auth({ pending: true });
     await page.goto('/login?next=%2Fwallet');
-    await signInWithSms(page, '13900000033');
+    await signInWithSms(page, dev, '13900000033');
 
     await expect(page.getByRole('heading', { name: '账号待开通' })).toBeVisible();
     await expect(page.getByRole('heading', { name: '账号状态', level: 1 })).toBeVisible();

@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { MAX_JSON_BYTES } from './bodies';
 import { caller } from './test-helpers';
 
 describe('sessions', () => {
@@ -125,6 +126,84 @@ describe('dev session', () => {
   ])('refuses %j', async (body) => {
     const { post } = caller();
     expect((await post('/__dev/session', body)).status).toBe(400);
+  });
+});
+
+describe('write bodies', () => {
+  const SIGN_IN = { phone: '13800000001', code: '123456', agree_terms: true };
+  const WRITES: [string, string, unknown][] = [
+    ['POST', '/api/v2/auth/login-sms', SIGN_IN],
+    ['POST', '/api/v2/auth/sms', { phone: '13800000001', purpose: 'login' }],
+    ['POST', '/api/v2/sample-access', { template_id: 'tpl_talk_01', purpose: 'sample_preview' }],
+    ['POST', '/__dev/session', { phone: '13800000001', kind: 'cookie' }],
+    ['POST', '/__dev/fail', { path: '/api/v2/me', status: 500 }],
+    ['PUT', '/__dev/bootstrap', { features: {} }],
+  ];
+
+  // What a cross-site form or a no-cors fetch can send without asking first.
+  it.each(
+    WRITES.flatMap(([method, path, body]) => [
+      [method, path, 'text/plain', new Blob([JSON.stringify(body)], { type: 'text/plain' })],
+      [method, path, 'no type', new Blob([JSON.stringify(body)])],
+      [method, path, 'a form', new URLSearchParams({ json: JSON.stringify(body) })],
+    ]),
+  )('refuses %s %s with %s as 415, and does nothing', async (method, path, _kind, body) => {
+    const { app, ctx } = caller();
+    const res = await app.request(path, { method, body });
+    expect(res.status).toBe(415);
+    expect(await res.json()).toMatchObject({
+      code: 'UNSUPPORTED_MEDIA_TYPE',
+      request_id: expect.any(String),
+    });
+    expect(res.headers.get('set-cookie')).toBeNull();
+    expect(ctx.store.sessions.size).toBe(0);
+    expect(ctx.failures.list()).toEqual([]);
+  });
+
+  it('takes JSON with a charset', async () => {
+    const { app } = caller();
+    const res = await app.request('/__dev/session', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ phone: '13800000001' }),
+    });
+    expect(res.status).toBe(200);
+  });
+
+  it('takes a write without a body and without a type', async () => {
+    const { app, session } = caller();
+    const s = await session('cookie');
+    const res = await app.request('/api/v2/auth/logout', {
+      method: 'POST',
+      headers: { ...s.headers, 'x-csrf-token': s.csrf },
+    });
+    expect(res.status).toBe(200);
+    expect((await app.request('/__dev/reset', { method: 'POST' })).status).toBe(200);
+  });
+
+  it.each([
+    [
+      'declared in its length',
+      (text: string) => ({ body: text, length: { 'content-length': `${text.length}` } }),
+    ],
+    [
+      'streamed without a length',
+      (text: string) => ({ body: new Blob([text]).stream().pipeThrough(new TransformStream()), length: {} }),
+    ],
+  ])('refuses a JSON body over the limit, %s, as 413', async (_name, make) => {
+    const { app, ctx } = caller();
+    const { body, length } = make(
+      JSON.stringify({ path: '/x', status: 500, detail: 'x'.repeat(MAX_JSON_BYTES) }),
+    );
+    const res = await app.request('/__dev/fail', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...length },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ code: 'PAYLOAD_TOO_LARGE' });
+    expect(ctx.failures.list()).toEqual([]);
   });
 });
 

@@ -1,9 +1,11 @@
-import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { createContext, CSRF_HEADER, SESSION_HEADER, type ServiceContext } from './context';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { guardBodies } from './bodies';
+import { createContext, CSRF_HEADER, newRequestId, SESSION_HEADER, type ServiceContext } from './context';
 import type { ServiceApp, ServiceEnv } from './env';
 import { fingerprintOf, recordAnswer, replay, WRITE_METHODS } from './idempotency';
+import { clientAddress, credentialOf } from './request';
 import { mountStatic, RESERVED_PATH } from './static';
 
 interface RouteModule {
@@ -63,19 +65,22 @@ export function createService(options: ServiceOptions = {}): Service {
   const app = new Hono<ServiceEnv>();
 
   app.use('*', async (c, next) => {
-    const id = `req_${randomBytes(8).toString('hex')}`;
+    const id = newRequestId();
     c.set('requestId', id);
     await next();
     c.header('X-Request-Id', id);
   });
 
-  for (const prefix of ['/api/*', '/media/*']) {
-    app.use(prefix, apiCors);
+  const servicePaths = ['/api/*', '/media/*'];
+  for (const prefix of servicePaths) app.use(prefix, apiCors);
+  app.use('*', guardBodies(ctx));
+  for (const prefix of servicePaths) {
     app.use(prefix, async (c, next) => {
       const rule = c.req.method === 'OPTIONS' ? undefined : ctx.failures.take(c.req.method, c.req.path);
       if (rule?.delay_ms) await sleep(rule.delay_ms);
       if (rule?.status === undefined) return next();
       if (rule.retry_after !== undefined) c.header('Retry-After', String(rule.retry_after));
+      if (rule.body !== undefined) return c.json(rule.body, rule.status as ContentfulStatusCode);
       return ctx.error(c, rule.status, rule.code, rule.detail);
     });
   }
@@ -83,8 +88,9 @@ export function createService(options: ServiceOptions = {}): Service {
   app.use('/api/*', async (c, next) => {
     const key = c.req.header('idempotency-key');
     if (!key || !WRITE_METHODS.has(c.req.method)) return next();
-    // Scoped by the credential as sent, so a retry still replays after the call ended the session.
-    const scope = ctx.credentialOf(c) ?? 'anonymous';
+    // Scoped by the credential as sent, so a retry still replays after the call ended the session;
+    // callers without one are told apart by their address.
+    const scope = credentialOf(c) ?? `client:${clientAddress(c)}`;
     const fingerprint = await fingerprintOf(c.req.raw.clone(), c.req.method, c.req.path);
     for (let slot = ctx.idempotency.get(scope, key); slot; slot = ctx.idempotency.get(scope, key)) {
       if (slot.fingerprint !== fingerprint) {
@@ -97,7 +103,9 @@ export function createService(options: ServiceOptions = {}): Service {
     const finish = ctx.idempotency.open(scope, key, fingerprint);
     try {
       await next();
-      finish(await recordAnswer(c.res));
+      // A sign-in's answer is the new session itself: a retry signs in again instead, since an
+      // address is no proof that the same person is asking.
+      finish(c.get('issuesSession') ? null : await recordAnswer(c.res));
     } catch (error) {
       finish(null);
       throw error;

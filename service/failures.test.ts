@@ -36,6 +36,31 @@ describe('failure injection', () => {
     expect((await post('/api/v2/auth/logout')).status).toBe(401);
   });
 
+  it.each([
+    ['a list where an object belongs', 200, { items: 'none', total: '3' }],
+    ['a bare string', 200, 'oops'],
+    ['null', 200, null],
+    ['an error body of its own shape', 503, { error: { message: 'busy' } }],
+  ])('answers a chosen body, %s, with its status, then normally again', async (_name, status, body) => {
+    const { app, post } = caller();
+    const rule = { path: '/api/v2/categories', method: 'GET', status, body, retry_after: 3 };
+    expect((await post('/__dev/fail', rule)).status).toBe(200);
+    const chosen = await app.request('/api/v2/categories');
+    expect(chosen.status).toBe(status);
+    expect(chosen.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(chosen.headers.get('retry-after')).toBe('3');
+    expect(await chosen.json()).toEqual(body);
+    const normal = await app.request('/api/v2/categories');
+    expect(Array.isArray(await normal.json())).toBe(true);
+  });
+
+  it('refuses a bad rule with a JSON 400 that says why', async () => {
+    const { post } = caller();
+    const res = await post('/__dev/fail', { path: '/api/v2/me', status: 204, body: {} });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'INVALID_RULE', detail: expect.stringContaining('body') });
+  });
+
   it('only delays when no status is given', async () => {
     const { app, post } = caller();
     await post('/__dev/fail', { path: '/api/v2/me', delay_ms: 80 });
@@ -63,6 +88,10 @@ describe('failure injection', () => {
     [{ path: '/api/v2/me', status: 200 }],
     [{ path: '/api/v2/me', status: 500, times: 0 }],
     [{ path: '/api/v2/me', status: 500, retry_after: '5' }],
+    [{ path: '/api/v2/me', body: {} }],
+    [{ path: '/api/v2/me', status: 304, body: {} }],
+    [{ path: '/api/v2/me', status: 199, body: {} }],
+    [{ path: '/api/v2/me', status: 200, body: {}, code: 'X' }],
   ])('refuses the rule %j', (body) => {
     expect(typeof parseFailure(body)).toBe('string');
   });

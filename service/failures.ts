@@ -1,4 +1,8 @@
-/** One injected failure (or delay) for the next matching call(s) to a path. */
+import { pathMatcher } from './paths';
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** One injected answer (a failure, a chosen body, or only a delay) for the next matching call(s) to a path. */
 export interface FailureRule {
   /** An exact path such as `/api/v2/me`; `{name}` matches one path segment. */
   path: string;
@@ -8,25 +12,22 @@ export interface FailureRule {
   status?: number;
   code?: string;
   detail?: string;
+  /** Sent as it stands in place of the error body, so tests can try answers the app must not trust. */
+  body?: JsonValue;
   delay_ms?: number;
   retry_after?: number;
   /** Matching calls left. */
   times: number;
 }
 
-function pathMatcher(template: string): RegExp {
-  const escaped = template
-    .split(/\{[^}/]+\}/)
-    .map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
-    .join('[^/]+');
-  return new RegExp(`^${escaped}$`);
-}
+/** What `/__dev/fail` takes: a rule whose `times` defaults to 1. */
+export type FailureRequest = Omit<FailureRule, 'times'> & { times?: number };
 
 export class FailureTable {
   #rules: { rule: FailureRule; match: RegExp }[] = [];
 
   add(rule: FailureRule): void {
-    this.#rules.push({ rule: { ...rule }, match: pathMatcher(rule.path) });
+    this.#rules.push({ rule: structuredClone(rule), match: pathMatcher(rule.path) });
   }
 
   /** Uses up one turn of the first rule matching this call, oldest first. */
@@ -39,11 +40,11 @@ export class FailureTable {
     if (!entry) return undefined;
     entry.rule.times -= 1;
     if (entry.rule.times <= 0) this.#rules.splice(index, 1);
-    return { ...entry.rule };
+    return structuredClone(entry.rule);
   }
 
   list(): FailureRule[] {
-    return this.#rules.map(({ rule }) => ({ ...rule }));
+    return this.#rules.map(({ rule }) => structuredClone(rule));
   }
 
   clear(): void {

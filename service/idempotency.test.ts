@@ -5,6 +5,7 @@ import { caller } from './test-helpers';
 /** A stand-in with one extra write route that counts how often it really ran. */
 function withEcho() {
   const service = caller();
+  service.ctx.uploads.add('/api/v2/echo');
   let runs = 0;
   service.app.post('/api/v2/echo', async (c) => {
     runs += 1;
@@ -14,8 +15,8 @@ function withEcho() {
       : await c.req.json();
     return body.fail ? c.json({ code: 'BOOM' }, 500) : c.json({ run: runs, body }, 201);
   });
-  const echo = (body: unknown, key: string, headers: Record<string, string> = {}) =>
-    service.post('/api/v2/echo', body, { 'idempotency-key': key, ...headers });
+  const echo = (body: unknown, key: string, headers: Record<string, string> = {}, client?: string) =>
+    service.post('/api/v2/echo', body, { 'idempotency-key': key, ...headers }, client);
   return { ...service, echo, runs: () => runs };
 }
 
@@ -50,6 +51,39 @@ describe('idempotency keys', () => {
     await echo({ a: 2 }, 'key-00000001', b.headers);
     await echo({ a: 3 }, 'key-00000001');
     expect(runs()).toBe(3);
+  });
+
+  it('keeps keys apart per address for callers without a session', async () => {
+    const { echo, runs } = withEcho();
+    await echo({ a: 1 }, 'key-00000001', {}, '10.0.0.1');
+    await echo({ a: 1 }, 'key-00000001', {}, '10.0.0.2');
+    expect(runs()).toBe(2);
+    expect((await echo({ a: 1 }, 'key-00000001', {}, '10.0.0.1')).status).toBe(201);
+    expect(runs()).toBe(2);
+  });
+
+  it.each([
+    ['a browser', 'web'],
+    ['a native shell', 'ios'],
+  ])('never replays the session of a sign-in from %s', async (_name, platform) => {
+    const { app, post } = withEcho();
+    const phone = '13800000001';
+    await post('/api/v2/auth/sms', { phone, purpose: 'login' });
+    const { code } = (await (await app.request(`/__dev/sms?phone=${phone}`)).json()) as { code: string };
+    const signIn = () =>
+      post(
+        '/api/v2/auth/login-sms',
+        { phone, code, agree_terms: true },
+        { 'idempotency-key': 'login-0001', 'x-client-platform': platform },
+      );
+    expect((await signIn()).status).toBe(200);
+
+    const again = await signIn();
+    expect(again.headers.get('set-cookie')).toBeNull();
+    const body = await again.json();
+    expect(body).not.toHaveProperty('token');
+    expect(body).not.toHaveProperty('csrf');
+    expect(body).toMatchObject({ code: 'SMS_CODE_EXPIRED' });
   });
 
   it('runs the retry for real when the first try failed on the server', async () => {

@@ -1,10 +1,10 @@
 // Starts the stand-in on loopback: `tsx service/main.ts [--port N] [--static dist]`.
 // `--port 0` picks a free port; the address is printed on one line for tools to read.
-import { serve } from '@hono/node-server';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { createService } from './app';
+import { createHttpServer } from './server';
 
 const HOST = '127.0.0.1';
 
@@ -28,8 +28,11 @@ if (staticDir !== undefined && !existsSync(join(staticDir, 'index.html'))) {
 }
 
 const { app } = createService({ staticDir, log: (line) => console.log(line) });
-const server = serve({ fetch: app.fetch, hostname: HOST, port }, (info) => {
-  console.log(`Quvera stand-in listening on http://${HOST}:${info.port}`);
+const server = createHttpServer(app, HOST);
+server.listen(port, HOST, () => {
+  const address = server.address();
+  const actual = typeof address === 'object' && address ? address.port : port;
+  console.log(`Quvera stand-in listening on http://${HOST}:${actual}`);
 });
 
 server.on('error', (error: NodeJS.ErrnoException) => {

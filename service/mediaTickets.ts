@@ -1,7 +1,8 @@
 // Media tickets of the stand-in: expiring, signed addresses of the files in service/media/.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { sameSecret } from './request';
 
 export const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url));
 export const DEFAULT_TICKET_TTL_SECONDS = 600;
@@ -59,8 +60,6 @@ export function checkMediaTicket(
   now = Date.now(),
 ): TicketCheck {
   if (!exp || !sig || !/^\d{1,12}$/.test(exp)) return 'invalid';
-  const expected = Buffer.from(sign(file, Number(exp)));
-  const given = Buffer.from(sig);
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'invalid';
+  if (!sameSecret(sig, sign(file, Number(exp)))) return 'invalid';
   return Number(exp) * 1000 <= now ? 'expired' : 'valid';
 }

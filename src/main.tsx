@@ -1,5 +1,5 @@
-// Loading the API module first stamps the client version and registers the secure-storage bridge
-// before anything renders.
+// Loading the API module first stamps the client version and, through the session token module,
+// registers the secure-storage bridge before anything renders.
 import '@/core/http';
 import '@/core/platform/adapter';
 import { StrictMode } from 'react';

@@ -8,6 +8,10 @@ interface ImportMetaEnv {
   readonly VITE_WEB_ORIGIN?: string;
   readonly VITE_BETA_WEB_ORIGIN?: string;
   readonly VITE_MARKETING_ORIGIN?: string;
+  readonly VITE_SUPPORT_PHONE?: string;
+  readonly VITE_ICP_NUMBER?: string;
+  readonly VITE_ICP_SUBJECT_NUMBER?: string;
+  readonly VITE_APP_FILING_NUMBER?: string;
 }
 
 interface ImportMeta {

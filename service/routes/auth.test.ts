@@ -1,7 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { caller, type Caller } from '../test-helpers';
-import { SMS_CODE_TTL_MS, SMS_MAX_WRONG, SMS_RESEND_MS } from './auth';
+import {
+  SMS_CODE_TTL_MS,
+  SMS_MAX_WRONG,
+  SMS_RESEND_MS,
+  SMS_SENDS_PER_CLIENT,
+  SMS_SENDS_PER_NUMBER,
+  SMS_SENDS_WINDOW_MS,
+  SMS_WRONG_BUDGET,
+  SMS_WRONG_WINDOW_MS,
+} from './auth';
 
 const NEW_PHONE = '13912345678';
 const NATIVE = { 'x-client-platform': 'ios' };
@@ -24,8 +33,12 @@ async function json(res: Response): Promise<Record<string, unknown>> {
   return (await res.json()) as Record<string, unknown>;
 }
 
+function askCode(phone: string, client?: string) {
+  return api.post('/api/v2/auth/sms', { phone, purpose: 'login' }, {}, client);
+}
+
 async function sendCode(phone: string): Promise<string> {
-  const res = await api.post('/api/v2/auth/sms', { phone, purpose: 'login' });
+  const res = await askCode(phone);
   expect(res.status).toBe(200);
   const sent = await json(await api.app.request(`/__dev/sms?phone=${phone}`));
   return sent.code as string;
@@ -136,6 +149,78 @@ describe('signing in', () => {
     const code = await sendCode(NEW_PHONE);
     for (let i = 0; i < SMS_MAX_WRONG; i += 1) await login(NEW_PHONE, otherCode(code));
     expect(await json(await login(NEW_PHONE, code))).toMatchObject({ code: 'SMS_CODE_EXPIRED' });
+  });
+});
+
+async function expectRateLimited(res: Response, retryAfter: number): Promise<void> {
+  expect(res.status).toBe(429);
+  expect(res.headers.get('retry-after')).toBe(String(retryAfter));
+  expect(await json(res)).toMatchObject({ code: 'RATE_LIMITED', detail: expect.any(String) });
+}
+
+describe('guessing limits', () => {
+  it('keeps the resend wait after wrong tries drop the code', async () => {
+    const code = await sendCode(NEW_PHONE);
+    for (let i = 0; i < SMS_MAX_WRONG; i += 1) await login(NEW_PHONE, otherCode(code));
+    await expectRateLimited(await askCode(NEW_PHONE), SMS_RESEND_MS / 1000);
+  });
+
+  it('stops checking codes, even the right one, once the wrong-try budget is spent', async () => {
+    const started = Date.now();
+    let tries = 0;
+    while (tries < SMS_WRONG_BUDGET) {
+      const code = await sendCode(NEW_PHONE);
+      for (let i = 0; i < SMS_MAX_WRONG && tries < SMS_WRONG_BUDGET; i += 1, tries += 1) {
+        expect(await json(await login(NEW_PHONE, otherCode(code)))).toMatchObject({ code: 'SMS_CODE_WRONG' });
+      }
+      vi.advanceTimersByTime(SMS_RESEND_MS);
+    }
+    const code = await sendCode(NEW_PHONE);
+    await expectRateLimited(
+      await login(NEW_PHONE, code),
+      (started + SMS_WRONG_WINDOW_MS - Date.now()) / 1000,
+    );
+
+    // Another number is not held back, and this one signs in again once the window has passed.
+    expect((await login('13800000001', await sendCode('13800000001'))).status).toBe(200);
+    vi.advanceTimersByTime(SMS_WRONG_WINDOW_MS);
+    expect((await login(NEW_PHONE, await sendCode(NEW_PHONE))).status).toBe(200);
+  });
+
+  it('caps the codes a number gets in a day, whoever asks', async () => {
+    for (let i = 0; i < SMS_SENDS_PER_NUMBER; i += 1) {
+      expect((await askCode(NEW_PHONE, `10.0.0.${i}`)).status).toBe(200);
+      vi.advanceTimersByTime(SMS_RESEND_MS);
+    }
+    const firstLeaves = (SMS_SENDS_WINDOW_MS - SMS_SENDS_PER_NUMBER * SMS_RESEND_MS) / 1000;
+    await expectRateLimited(await askCode(NEW_PHONE, '10.0.1.1'), firstLeaves);
+    vi.advanceTimersByTime(firstLeaves * 1000);
+    expect((await askCode(NEW_PHONE, '10.0.1.1')).status).toBe(200);
+  });
+
+  it('caps the codes one address asks for in a day, over all numbers', async () => {
+    const phone = (i: number) => `139${String(i).padStart(8, '0')}`;
+    for (let i = 0; i < SMS_SENDS_PER_CLIENT; i += 1) {
+      expect((await askCode(phone(i), '10.0.0.1')).status).toBe(200);
+    }
+    await expectRateLimited(
+      await askCode(phone(SMS_SENDS_PER_CLIENT), '10.0.0.1'),
+      SMS_SENDS_WINDOW_MS / 1000,
+    );
+    expect((await askCode(phone(SMS_SENDS_PER_CLIENT), '10.0.0.2')).status).toBe(200);
+  });
+
+  it('lets a number that just signed in ask for a new code at once', async () => {
+    expect((await login(NEW_PHONE, await sendCode(NEW_PHONE))).status).toBe(200);
+    expect((await askCode(NEW_PHONE)).status).toBe(200);
+  });
+
+  it('forgets every count on reset', async () => {
+    const code = await sendCode(NEW_PHONE);
+    for (let i = 0; i < SMS_MAX_WRONG; i += 1) await login(NEW_PHONE, otherCode(code));
+    expect((await askCode(NEW_PHONE)).status).toBe(429);
+    await api.post('/__dev/reset');
+    expect((await login(NEW_PHONE, await sendCode(NEW_PHONE))).status).toBe(200);
   });
 });
 

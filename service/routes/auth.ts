@@ -1,8 +1,11 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { setCookie } from 'hono/cookie';
 import { op } from '../api-types';
 import { SESSION_COOKIE, type ServiceContext } from '../context';
+import type { AuthSwitches, DevSms } from '../devApi';
 import type { ServiceApp, ServiceRequest } from '../env';
+import { RateLog } from '../rateLog';
+import { clientAddress, readJson, sameSecret } from '../request';
 import { SEED_INVITES } from '../seed/invites';
 import type { UserRecord } from '../seed/users';
 import { PHONE_PATTERN, type SessionKind, type Store } from '../store';
@@ -12,10 +15,20 @@ const sendSms = op('/api/v2/auth/sms', 'post');
 const loginSms = op('/api/v2/auth/login-sms', 'post');
 const validateInvite = op('/api/v2/invites/{code}/validate', 'get');
 
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+
 export const SMS_CODE_TTL_MS = 300_000;
 export const SMS_RESEND_MS = 60_000;
-/** Wrong tries before a code is dropped, so a six-digit code cannot be walked through. */
+/** Wrong tries before a code is dropped. */
 export const SMS_MAX_WRONG = 5;
+// The limits below live apart from the codes, so dropping or replacing a code resets none of them.
+/** Wrong tries per number per hour, over all its codes; past it the number cannot sign in for a while. */
+export const SMS_WRONG_BUDGET = 10;
+export const SMS_WRONG_WINDOW_MS = HOUR_MS;
+export const SMS_SENDS_PER_NUMBER = 10;
+export const SMS_SENDS_PER_CLIENT = 50;
+export const SMS_SENDS_WINDOW_MS = DAY_MS;
 
 const CODE_PATTERN = /^\d{4,6}$/;
 const INVITE_PATTERN = /^[A-Z0-9]{1,32}$/;
@@ -24,27 +37,13 @@ const NATIVE_PLATFORMS = new Set(['ios', 'android']);
 
 interface SmsCode {
   code: string;
-  sentAt: number;
   expiresAt: number;
   wrong: number;
 }
 
-interface AuthSwitches {
-  pending: boolean;
-  consent_required: boolean;
-}
-
-type Json = Record<string, unknown>;
-
-async function readJson(c: ServiceRequest): Promise<Json> {
-  const body: unknown = await c.req.json().catch(() => null);
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : {};
-}
-
-// Hashing first gives both sides one length, so the comparison leaks neither content nor length.
-function sameCode(given: string, expected: string): boolean {
-  const digest = (text: string) => createHash('sha256').update(text).digest();
-  return timingSafeEqual(digest(given), digest(expected));
+function rateLimited(ctx: ServiceContext, c: ServiceRequest, wait: number, detail: string): Response {
+  c.header('Retry-After', String(wait));
+  return ctx.error(c, 429, 'RATE_LIMITED', detail);
 }
 
 function applySeedInvites(store: Store): void {
@@ -71,11 +70,17 @@ function newInviteCode(store: Store): string {
 
 export function register(app: ServiceApp, ctx: ServiceContext): void {
   const codes = new Map<string, SmsCode>();
+  const resends = new RateLog(1, SMS_RESEND_MS);
+  const numberSends = new RateLog(SMS_SENDS_PER_NUMBER, SMS_SENDS_WINDOW_MS);
+  const clientSends = new RateLog(SMS_SENDS_PER_CLIENT, SMS_SENDS_WINDOW_MS);
+  const wrongTries = new RateLog(SMS_WRONG_BUDGET, SMS_WRONG_WINDOW_MS);
+  const limits = [resends, numberSends, clientSends, wrongTries];
   const switches: AuthSwitches = { pending: false, consent_required: false };
 
   applySeedInvites(ctx.store);
   ctx.onReset(() => {
     codes.clear();
+    for (const log of limits) log.clear();
     switches.pending = false;
     switches.consent_required = false;
     applySeedInvites(ctx.store);
@@ -88,15 +93,21 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     }
     if (purpose !== 'login') return ctx.error(c, 400, 'FIELD_INVALID', '不支持的验证码用途');
     const now = Date.now();
-    const previous = codes.get(phone);
-    if (previous && now - previous.sentAt < SMS_RESEND_MS) {
-      const wait = Math.ceil((previous.sentAt + SMS_RESEND_MS - now) / 1000);
-      c.header('Retry-After', String(wait));
-      return ctx.error(c, 429, 'RATE_LIMITED', `验证码发送太频繁，请 ${wait} 秒后再试`);
+    const client = clientAddress(c);
+    const resendWait = resends.waitSeconds(phone, now);
+    if (resendWait > 0) {
+      return rateLimited(ctx, c, resendWait, `验证码发送太频繁，请 ${resendWait} 秒后再试`);
     }
+    const numberWait = numberSends.waitSeconds(phone, now);
+    if (numberWait > 0) return rateLimited(ctx, c, numberWait, '该号码获取验证码次数已达上限，请稍后再试');
+    const clientWait = clientSends.waitSeconds(client, now);
+    if (clientWait > 0) return rateLimited(ctx, c, clientWait, '获取验证码次数已达上限，请稍后再试');
+    resends.add(phone, now);
+    numberSends.add(phone, now);
+    clientSends.add(client, now);
     // A new code replaces the previous one: one live code per number.
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    codes.set(phone, { code, sentAt: now, expiresAt: now + SMS_CODE_TTL_MS, wrong: 0 });
+    codes.set(phone, { code, expiresAt: now + SMS_CODE_TTL_MS, wrong: 0 });
     ctx.log(`[sms] ${phone} 的验证码：${code}（${SMS_CODE_TTL_MS / 60_000} 分钟内有效）`);
     return sendSms.json(c, 200, { ok: true });
   });
@@ -120,13 +131,17 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     }
 
     const now = Date.now();
+    // Past the budget no code is checked at all, not even the right one, so guessing goes no further.
+    const lockedFor = wrongTries.waitSeconds(phone, now);
+    if (lockedFor > 0) return rateLimited(ctx, c, lockedFor, '验证码错误次数过多，请稍后再试');
     const sent = codes.get(phone);
     if (!sent) return ctx.error(c, 400, 'SMS_CODE_EXPIRED', '验证码已失效，请重新获取');
     if (now >= sent.expiresAt) {
       codes.delete(phone);
       return ctx.error(c, 400, 'SMS_CODE_EXPIRED', '验证码已过期，请重新获取');
     }
-    if (!sameCode(code, sent.code)) {
+    if (!sameSecret(code, sent.code)) {
+      wrongTries.add(phone, now);
       sent.wrong += 1;
       if (sent.wrong >= SMS_MAX_WRONG) codes.delete(phone);
       return ctx.error(c, 400, 'SMS_CODE_WRONG', '验证码不正确');
@@ -144,6 +159,8 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     }
 
     codes.delete(phone);
+    // A code that signed in holds nothing back: signed out again, the number may ask at once.
+    resends.forget(phone);
     const user = known ?? ctx.store.ensureUser(phone, now);
     if (!known) user.invite_code = newInviteCode(ctx.store);
     // Only a new account takes a referrer; an existing one keeps what it has.
@@ -153,6 +170,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     const platform = c.req.header('x-client-platform') ?? '';
     const kind: SessionKind = NATIVE_PLATFORMS.has(platform) ? 'token' : 'cookie';
     const session = ctx.store.createSession(user.user_id, kind, now);
+    c.set('issuesSession', true);
     const me = { ...toMe(user, session), referrer_bound: referrerBound, pending: switches.pending };
     if (kind === 'cookie') {
       setCookie(c, SESSION_COOKIE, session.token, { httpOnly: true, sameSite: 'Lax', path: '/' });
@@ -172,7 +190,11 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     const phone = c.req.query('phone') ?? '';
     const sent = codes.get(phone);
     if (!sent) return ctx.error(c, 404, 'NOT_FOUND', '该号码没有有效的验证码');
-    return c.json({ phone, code: sent.code, expires_at: Math.floor(sent.expiresAt / 1000) });
+    return c.json({
+      phone,
+      code: sent.code,
+      expires_at: Math.floor(sent.expiresAt / 1000),
+    } satisfies DevSms);
   });
 
   app.post('/__dev/auth', async (c) => {
@@ -185,6 +207,6 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     }
     if (typeof body.pending === 'boolean') switches.pending = body.pending;
     if (typeof body.consent_required === 'boolean') switches.consent_required = body.consent_required;
-    return c.json({ ...switches });
+    return c.json({ ...switches } satisfies AuthSwitches);
   });
 }

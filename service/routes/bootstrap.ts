@@ -1,6 +1,7 @@
 import { op, type Schemas } from '../api-types';
 import type { ServiceContext } from '../context';
 import type { ServiceApp } from '../env';
+import { readJsonObject } from '../request';
 import { SEED_BOOTSTRAP } from '../seed/bootstrap';
 
 const getBootstrap = op('/api/v2/bootstrap', 'get');
@@ -20,8 +21,8 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
 
   /** Replaces the top-level keys given; a key set to null is dropped, so the app falls back to its default. */
   app.put('/__dev/bootstrap', async (c) => {
-    const patch: unknown = await c.req.json().catch(() => null);
-    if (patch === null || typeof patch !== 'object' || Array.isArray(patch)) {
+    const patch = await readJsonObject(c);
+    if (patch === null) {
       return ctx.error(c, 400, 'INVALID_PATCH', 'body must be a JSON object of top-level keys');
     }
     const next: Config = { ...config };

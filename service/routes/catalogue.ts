@@ -4,6 +4,7 @@ import { op, type Schemas } from '../api-types';
 import type { ServiceContext } from '../context';
 import type { ServiceApp, ServiceRequest } from '../env';
 import { issueMediaTicket, MEDIA_FILES } from '../mediaTickets';
+import { readJson, requireUser } from '../request';
 import { CATEGORIES, SECTIONS } from '../seed/catalogue/categories';
 import { buildTemplates, SEED_BOOKMARKS, type TemplateRecord } from '../seed/catalogue/templates';
 
@@ -250,7 +251,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
   });
 
   app.get(bookmarksOp.path, (c) => {
-    const auth = ctx.requireUser(c);
+    const auth = requireUser(ctx, c);
     if (auth instanceof Response) return auth;
     const ids = bookmarks.get(auth.user.user_id) ?? [];
     const items = ids.flatMap((id) => {
@@ -261,7 +262,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
   });
 
   app.put(bookmarkPutOp.path, (c) => {
-    const auth = ctx.requireUser(c);
+    const auth = requireUser(ctx, c);
     if (auth instanceof Response) return auth;
     const record = lookup(c, c.req.param('id'));
     if (record instanceof Response) return record;
@@ -271,7 +272,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
   });
 
   app.delete(bookmarkDeleteOp.path, (c) => {
-    const auth = ctx.requireUser(c);
+    const auth = requireUser(ctx, c);
     if (auth instanceof Response) return auth;
     const id = c.req.param('id') ?? '';
     // A withdrawn template can still be taken off the list.
@@ -285,8 +286,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
   });
 
   app.post(sampleOp.path, async (c) => {
-    const body: unknown = await c.req.json().catch(() => null);
-    const { template_id, purpose } = (body ?? {}) as Record<string, unknown>;
+    const { template_id, purpose } = await readJson(c);
     const files = typeof purpose === 'string' ? PURPOSE_FILES[purpose] : undefined;
     if (typeof template_id !== 'string' || !files) {
       return ctx.error(c, 400, 'INVALID_REQUEST', '缺少模板或用途');

@@ -1,33 +1,34 @@
 // Test controls. They exist only in the stand-in; the real service has nothing like them.
 import { setCookie } from 'hono/cookie';
 import { SESSION_COOKIE, type ServiceContext } from '../context';
-import type { ServiceApp, ServiceRequest } from '../env';
-import type { FailureRule } from '../failures';
+import type { DevFailAnswer, DevSession, DevState } from '../devApi';
+import type { ServiceApp } from '../env';
+import type { FailureRule, JsonValue } from '../failures';
+import { isInt, optionalString, readJson, type Json } from '../request';
 import { PHONE_PATTERN, type SessionKind } from '../store';
 
-type Json = Record<string, unknown>;
+// Statuses whose answers carry no body.
+const BODYLESS = new Set([204, 205, 304]);
 
-async function readJson(c: ServiceRequest): Promise<Json> {
-  const body: unknown = await c.req.json().catch(() => null);
-  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Json) : {};
-}
-
-function isInt(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-}
-
-function optionalString(value: unknown): value is string | undefined {
-  return value === undefined || typeof value === 'string';
-}
-
-/** A failure rule from a request body, or the reason it is refused. */
-export function parseFailure(body: Json): FailureRule | string {
-  const { path, method, status, code, detail, delay_ms, times = 1, retry_after } = body;
+/** A rule from a `/__dev/fail` body, or the reason it is refused. */
+export function parseFailure(input: Json): FailureRule | string {
+  const { path, method, status, code, detail, delay_ms, times = 1, retry_after } = input;
   if (typeof path !== 'string' || !path.startsWith('/')) return 'path must be an absolute path';
   if (!optionalString(method) || !optionalString(code) || !optionalString(detail)) {
     return 'method, code and detail must be strings';
   }
-  if (status !== undefined && !isInt(status, 400, 599)) return 'status must be an integer from 400 to 599';
+  // Parsed from JSON, so any value here is a JSON value.
+  const answer = input.body as JsonValue | undefined;
+  if (answer !== undefined) {
+    if (!isInt(status, 200, 599) || BODYLESS.has(status)) {
+      return 'a rule with a body needs a status from 200 to 599 that allows a body (not 204, 205 or 304)';
+    }
+    if (code !== undefined || detail !== undefined) {
+      return 'code and detail make an error body; leave them out when giving body';
+    }
+  } else if (status !== undefined && !isInt(status, 400, 599)) {
+    return 'status must be an integer from 400 to 599 (or give a body to answer another status)';
+  }
   if (delay_ms !== undefined && !isInt(delay_ms, 0, 120_000)) return 'delay_ms must be 0 to 120000';
   if (status === undefined && delay_ms === undefined) return 'give a status, a delay_ms or both';
   if (!isInt(times, 1, 1000)) return 'times must be an integer from 1 to 1000';
@@ -37,6 +38,7 @@ export function parseFailure(body: Json): FailureRule | string {
   if (status !== undefined) rule.status = status;
   if (code !== undefined) rule.code = code;
   if (detail !== undefined) rule.detail = detail;
+  if (answer !== undefined) rule.body = answer;
   if (delay_ms !== undefined) rule.delay_ms = delay_ms;
   if (retry_after !== undefined) rule.retry_after = retry_after;
   return rule;
@@ -60,14 +62,18 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     if (kind === 'cookie') {
       setCookie(c, SESSION_COOKIE, session.token, { httpOnly: true, sameSite: 'Lax', path: '/' });
     }
-    return c.json({ token: session.token, csrf: session.csrf, user_id: user.user_id });
+    return c.json({
+      token: session.token,
+      csrf: session.csrf,
+      user_id: user.user_id,
+    } satisfies DevSession);
   });
 
   app.post('/__dev/fail', async (c) => {
     const rule = parseFailure(await readJson(c));
     if (typeof rule === 'string') return ctx.error(c, 400, 'INVALID_RULE', rule);
     ctx.failures.add(rule);
-    return c.json({ ok: true, pending: ctx.failures.list() });
+    return c.json({ ok: true, pending: ctx.failures.list() } satisfies DevFailAnswer);
   });
 
   app.get('/__dev/state', (c) =>
@@ -80,6 +86,6 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
       })),
       failures: ctx.failures.list(),
       idempotency_keys: ctx.idempotency.size,
-    }),
+    } satisfies DevState),
   );
 }

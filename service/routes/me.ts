@@ -2,6 +2,7 @@ import { deleteCookie } from 'hono/cookie';
 import { op, type Schemas } from '../api-types';
 import { SESSION_COOKIE, type ServiceContext } from '../context';
 import type { ServiceApp } from '../env';
+import { requireUser } from '../request';
 import type { UserRecord } from '../seed/users';
 import { maskPhone, type SessionRecord } from '../store';
 
@@ -25,13 +26,13 @@ export function toMe(user: UserRecord, session: SessionRecord): Schemas['Me'] {
 
 export function register(app: ServiceApp, ctx: ServiceContext): void {
   app.get(getMe.path, (c) => {
-    const auth = ctx.requireUser(c);
+    const auth = requireUser(ctx, c);
     if (auth instanceof Response) return auth;
     return getMe.json(c, 200, toMe(auth.user, auth.session));
   });
 
   app.post(logout.path, (c) => {
-    const auth = ctx.requireUser(c);
+    const auth = requireUser(ctx, c);
     if (auth instanceof Response) return auth;
     ctx.store.endSession(auth.session.token);
     if (auth.session.kind === 'cookie') deleteCookie(c, SESSION_COOKIE, { path: '/' });

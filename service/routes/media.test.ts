@@ -62,6 +62,10 @@ describe('media tickets', () => {
     const beyond = await app.request(url, { headers: { range: `bytes=${size}-` } });
     expect(beyond.status).toBe(416);
     expect(beyond.headers.get('content-range')).toBe(`bytes */${size}`);
+    expect(await beyond.json()).toMatchObject({
+      code: 'RANGE_NOT_SATISFIABLE',
+      request_id: expect.any(String),
+    });
   });
 
   it.each([

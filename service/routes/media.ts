@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { ServiceContext } from '../context';
+import type { MediaState, MediaTicket } from '../devApi';
 import type { ServiceApp, ServiceRequest } from '../env';
 import {
   checkMediaTicket,
@@ -12,6 +13,7 @@ import {
   MEDIA_FILES,
   setDefaultTicketTtl,
 } from '../mediaTickets';
+import { isInt, readJson } from '../request';
 
 interface MediaFile {
   bytes: Buffer;
@@ -50,35 +52,29 @@ export function parseRange(header: string | undefined, size: number): Range {
   return start >= size || start > end ? 'unsatisfiable' : { start, end };
 }
 
-async function sendFile(c: ServiceRequest, name: string, cacheControl: string): Promise<Response> {
+async function sendFile(
+  ctx: ServiceContext,
+  c: ServiceRequest,
+  name: string,
+  cacheControl: string,
+): Promise<Response> {
   const file = await loadFile(name);
   const size = file.bytes.length;
-  c.header('Content-Type', file.type);
   c.header('Accept-Ranges', 'bytes');
-  c.header('ETag', file.etag);
-  c.header('Cache-Control', cacheControl);
   const range = parseRange(c.req.header('range'), size);
   if (range === 'unsatisfiable') {
     c.header('Content-Range', `bytes */${size}`);
-    return c.body(null, 416);
+    return ctx.error(c, 416, 'RANGE_NOT_SATISFIABLE', '请求的范围超出文件');
   }
+  c.header('Content-Type', file.type);
+  c.header('ETag', file.etag);
+  c.header('Cache-Control', cacheControl);
   const { start, end } = range ?? { start: 0, end: size - 1 };
   c.header('Content-Length', String(end - start + 1));
   if (range) c.header('Content-Range', `bytes ${start}-${end}/${size}`);
   const status = range ? 206 : 200;
   if (c.req.method === 'HEAD') return c.body(null, status);
   return c.body(new Uint8Array(file.bytes.subarray(start, end + 1)), status);
-}
-
-function isInt(value: unknown, min: number, max: number): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-}
-
-async function readJson(c: ServiceRequest): Promise<Record<string, unknown>> {
-  const body: unknown = await c.req.json().catch(() => null);
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : {};
 }
 
 export function register(app: ServiceApp, ctx: ServiceContext): void {
@@ -89,7 +85,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     setDefaultTicketTtl(null);
   });
 
-  const devState = () => ({
+  const devState = (): MediaState => ({
     ttl_seconds: defaultTicketTtl(),
     resign_pending: resignLeft,
     files: [...MEDIA_FILES],
@@ -99,7 +95,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
   app.get('/media/*', async (c) => {
     const name = c.req.path.slice('/media/'.length);
     if (!MEDIA_FILES.has(name)) return ctx.error(c, 404, 'NOT_FOUND', '媒体文件不存在');
-    if (name.startsWith('posters/')) return sendFile(c, name, 'public, max-age=3600');
+    if (name.startsWith('posters/')) return sendFile(ctx, c, name, 'public, max-age=3600');
 
     const check = checkMediaTicket(name, c.req.query('exp'), c.req.query('sig'));
     if (check === 'expired') return ctx.error(c, 403, 'MEDIA_TICKET_EXPIRED', '媒体票据已过期');
@@ -108,7 +104,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
       resignLeft -= 1;
       c.header('X-Media-Resign', '1');
     }
-    return sendFile(c, name, 'private, no-cache');
+    return sendFile(ctx, c, name, 'private, no-cache');
   });
 
   app.get('/__dev/media', (c) => c.json(devState()));
@@ -134,6 +130,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     if (ttl_seconds !== undefined && !isInt(ttl_seconds, 1, 86_400)) {
       return ctx.error(c, 400, 'INVALID_TTL', 'ttl_seconds must be 1 to 86400');
     }
-    return c.json(issueMediaTicket(file, ttl_seconds === undefined ? {} : { ttlSeconds: ttl_seconds }));
+    const options = ttl_seconds === undefined ? {} : { ttlSeconds: ttl_seconds };
+    return c.json(issueMediaTicket(file, options) satisfies MediaTicket);
   });
 }

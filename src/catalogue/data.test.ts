@@ -1,5 +1,7 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiError, createApiClient, restoreAppToken } from '@/core/http';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiError, createApiClient } from '@/core/http';
+import { deferred } from '@/test/deferred';
+import { openSession } from '@/test/session';
 import { createCatalogue, cutSearchText } from './data';
 import type { CategorySection, TemplateSummary } from './types';
 
@@ -7,13 +9,42 @@ type Answer = Response | Error | Promise<Response>;
 
 const BASE = 'http://api.test';
 
-beforeAll(async () => {
-  // Opens the start-up gate, so requests do not wait for a token restore that never comes.
-  await restoreAppToken();
-});
-
 function summary(id: string, extra: Partial<TemplateSummary> = {}): TemplateSummary {
   return { id, name: `模板 ${id}`, version: 1, poster_url: '', ...extra };
+}
+
+function detail(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    ...summary(id),
+    section_id: 's1',
+    orientation: 'portrait',
+    params: {
+      default: { duration: 10, resolution: '720P', ratio: '9:16' },
+      allowed_combinations: [{ duration: 10, resolution: '720P', ratio: '9:16' }],
+    },
+    slots: [
+      { id: 'main', kind: 'product', label: '商品主图', need: 'required', max: 2, accepts: ['image/png'] },
+    ],
+    user_fields: [
+      {
+        id: 'product',
+        label: '产品名称',
+        required: true,
+        type: 'text',
+        max_chars: 20,
+        placeholder: '',
+        inject_to: ['subtitle'],
+      },
+    ],
+    speech_budget: {
+      mode: 'subtitle_only',
+      narration_chars_total: 0,
+      narration_chars_fixed: 0,
+      subtitle_chars_per_screen: 14,
+    },
+    flags: { garment_flow: false },
+    ...extra,
+  };
 }
 
 /** A catalogue over a fake service; `answer` decides each reply, `sent` records every request. */
@@ -27,7 +58,7 @@ function setup(answer: (req: Request) => Answer) {
   });
   const clock = { now: 1_700_000_000_000 };
   const catalogue = createCatalogue({
-    client: createApiClient({ baseUrl: BASE, fetch }),
+    client: createApiClient({ baseUrl: BASE, fetch, session: openSession('web').session }),
     now: () => clock.now,
   });
   const query = (i: number) => new URL(sent[i]?.url ?? BASE).search;
@@ -214,12 +245,6 @@ describe('search', () => {
 });
 
 describe('progressive shelves', () => {
-  function deferred() {
-    let resolve!: (r: Response) => void;
-    const promise = new Promise<Response>((r) => (resolve = r));
-    return { promise, resolve };
-  }
-
   const categories = [
     { id: 'c3', name: '三', sort: 3 },
     { id: 'c1', name: '一', sort: 1 },
@@ -227,7 +252,7 @@ describe('progressive shelves', () => {
   ];
 
   function shelfService() {
-    const pages = new Map(['c1', 'c2', 'c3'].map((id) => [id, deferred()]));
+    const pages = new Map(['c1', 'c2', 'c3'].map((id) => [id, deferred<Response>()]));
     const env = setup((req) => {
       const url = new URL(req.url);
       if (url.pathname === '/api/v2/categories') return json(categories);
@@ -343,7 +368,7 @@ describe('public descriptions', () => {
   it('shares one detail lookup per id and keeps a failure as an empty text', async () => {
     const { catalogue, fetch } = setup((req) =>
       req.url.endsWith('/ok')
-        ? json({ ...summary('ok'), public_desc: '口播带货模板' })
+        ? json(detail('ok', { public_desc: '口播带货模板' }))
         : json({}, { status: 500 }),
     );
     const [one, two] = await Promise.all([catalogue.getPublicDesc('ok'), catalogue.getPublicDesc('ok')]);
@@ -378,5 +403,132 @@ describe('template ids', () => {
     await catalogue.setBookmark('tpl_talk-01', on);
     expect(sent[0]?.method).toBe(method);
     expect(new URL(sent[0]?.url ?? '').pathname).toBe('/api/v2/templates/tpl_talk-01/bookmark');
+  });
+});
+
+describe('answers that do not fit', () => {
+  type Catalogue = ReturnType<typeof createCatalogue>;
+
+  it.each([
+    ['categories that are not a list', { items: [] }, (c: Catalogue) => c.listCategories()],
+    ['a page whose items are not a list', { items: 'a,b' }, (c: Catalogue) => c.listTemplates(null)],
+    ['a page sent as a bare list', [summary('a')], (c: Catalogue) => c.listSectionTemplates('hot', null)],
+    ['search items that are an object', { items: {} }, (c: Catalogue) => c.searchTemplates('口播')],
+    ['bookmarks sent as a page', { items: [summary('a')] }, (c: Catalogue) => c.listBookmarks()],
+    ['a detail without params', detail('a', { params: null }), (c: Catalogue) => c.getTemplate('a')],
+    [
+      'a detail without a speech budget',
+      detail('a', { speech_budget: 'x' }),
+      (c: Catalogue) => c.getTemplate('a'),
+    ],
+    ['a detail without an id', detail('', {}), (c: Catalogue) => c.getTemplate('a')],
+    ['sections that are not a list, with nothing cached', { s1: [] }, (c: Catalogue) => c.listSections()],
+  ])('%s fail with the malformed-answer error', async (_name, body, call) => {
+    const { catalogue } = setup(() => json(body));
+    const error: unknown = await call(catalogue).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ code: 'MALFORMED_ANSWER', message: '服务返回的数据有误，请稍后重试' });
+  });
+
+  it('drops categories without a text id or name and defaults a sort that is not a number', async () => {
+    const { catalogue } = setup(() =>
+      json([
+        { id: 'c1', name: '一', sort: 1 },
+        { id: 'c2', name: { zh: '二' }, sort: 2 },
+        { id: 3, name: '三', sort: 3 },
+        null,
+        'c4',
+        { id: 'c5', name: '五', sort: '5' },
+      ]),
+    );
+    await expect(catalogue.listCategories()).resolves.toEqual([
+      { id: 'c1', name: '一', sort: 1 },
+      { id: 'c5', name: '五', sort: 0 },
+    ]);
+  });
+
+  it('drops list items without an id and defaults fields of the wrong kind', async () => {
+    const { catalogue } = setup(() =>
+      json({
+        items: [
+          { id: 'a', name: { text: '名' }, version: '2', poster_url: 42, badges: 'hot', teaser_url: null },
+          {
+            id: 'b',
+            name: '好物',
+            version: 3,
+            poster_url: '/p.jpg',
+            badges: ['hot', 7, null],
+            public_desc: 5,
+          },
+          { name: '无编号' },
+          7,
+        ],
+        next_cursor: 5,
+        total: '9',
+      }),
+    );
+    const page = await catalogue.listTemplates(null);
+    expect(page).toEqual({
+      items: [
+        { id: 'a', name: '', version: 0, poster_url: '', badges: [] },
+        { id: 'b', name: '好物', version: 3, poster_url: '/p.jpg', badges: ['hot'] },
+      ],
+      next_cursor: null,
+    });
+    expect(catalogue.getCachedTemplate('a')?.name).toBe('');
+  });
+
+  it('keeps the good bookmarks and search results and defaults a nearby list that is not one', async () => {
+    const replies = [
+      json([summary('a'), { id: null }, 'b']),
+      json({ items: [summary('c'), []], nearby: 'talk', next_cursor: 'n2' }),
+    ];
+    const { catalogue } = setup(() => replies.shift() ?? new Error('unexpected'));
+    await expect(catalogue.listBookmarks()).resolves.toEqual([summary('a')]);
+    await expect(catalogue.searchTemplates('口播')).resolves.toEqual({
+      items: [summary('c')],
+      nearby: [],
+      next_cursor: 'n2',
+    });
+  });
+
+  it('keeps the good parts of a detail', async () => {
+    const { catalogue } = setup(() =>
+      json(
+        detail('a', {
+          slots: [{ id: 'x', kind: 'robot', need: 'required', max: 1 }, ...detail('a').slots],
+          user_fields: [{ id: 'product', type: 'text' }, ...detail('a').user_fields],
+          params: { default: detail('a').params.default, allowed_combinations: [{ duration: '10' }] },
+          orientation: 'diagonal',
+          flags: undefined,
+        }),
+      ),
+    );
+    const template = await catalogue.getTemplate('a');
+    expect(template.slots.map((slot) => slot.id)).toEqual(['main']);
+    expect(template.user_fields.map((field) => field.id)).toEqual(['product']);
+    expect(template.params.allowed_combinations).toEqual([]);
+    expect(template.orientation).toBe('portrait');
+    expect(template.flags).toEqual({ garment_flow: false });
+  });
+
+  it('drops section entries that do not fit and falls back to the cached list for a body that is not a list', async () => {
+    const replies = [
+      () =>
+        json([...OLD, { id: 's9', name: 9, templates: [] }, { id: 's3', name: '推荐', templates: 'x' }], {
+          headers: { ETag: '"e1"' },
+        }),
+      () => json({ sections: [] }),
+    ];
+    const { catalogue } = setup(() => (replies.shift() ?? (() => new Error('unexpected')))());
+    const first = [...OLD, { id: 's3', name: '推荐', templates: [] }];
+    await expect(catalogue.listSections()).resolves.toEqual(first);
+    await expect(catalogue.listSections()).resolves.toEqual(first);
+  });
+
+  it('gives no sample ticket for one that does not fit, and caches none', async () => {
+    const { catalogue } = setup(() => json({ url: 5, expires_at: 9_999_999_999 }));
+    await expect(catalogue.getTeaserUrl('tpl_1')).resolves.toBeUndefined();
+    expect(catalogue.caches.samples.size).toBe(0);
   });
 });

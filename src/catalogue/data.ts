@@ -1,11 +1,7 @@
-import {
-  apiClient,
-  ApiError,
-  sessionStore,
-  unwrap,
-  type ApiClient,
-  type SessionTokenState,
-} from '@/core/http';
+import { checkedAnswer, list } from '@/core/answers';
+import type { operations } from '@/core/api-schema';
+import { apiClient, ApiError, unwrap, type ApiClient } from '@/core/http';
+import { sessionStore, type SessionTokenState } from '@/core/sessionToken';
 import { TEMPLATE_ID_PATTERN } from '@/core/referral';
 import type {
   Category,
@@ -15,9 +11,9 @@ import type {
   CursorPage,
   SearchResultPage,
   CategorySection,
-  TemplatePage,
 } from './types';
 import { createCatalogueCaches, rememberTemplates } from './caches';
+import { toCategory, toCursorPage, toSearchPage, toSummaries, toTemplate } from './records';
 import { createSampleTickets } from './samples';
 import { fetchSections } from './sections';
 import { loadShelves, loadShelvesProgressively, type ShelfLoaders } from './shelves';
@@ -37,6 +33,8 @@ export const ALL_TEMPLATES_SHELF_NAME = '全部模板';
 const SHELF_PAGE_SIZE = 50;
 const LIST_PAGE_SIZE = 20;
 const SECTION_PAGE_SIZE = 12;
+
+type ListQuery = NonNullable<operations['listTemplates']['parameters']['query']>;
 
 /** Ids that come from a route, a query or navigation state are checked before they reach a call. */
 export function isTemplateId(value: unknown): value is string {
@@ -80,16 +78,14 @@ export function createCatalogue({ client = apiClient, now = Date.now }: Catalogu
   const caches = createCatalogueCaches();
   const samples = createSampleTickets(client, caches, now);
 
-  function toPage(data: TemplatePage | undefined): CursorPage {
-    const items = data?.items ?? [];
-    rememberTemplates(caches.templates, items);
-    const page: CursorPage = { items, next_cursor: data?.next_cursor ?? null };
-    if (typeof data?.total === 'number') page.total = data.total;
+  async function listPage(query: ListQuery): Promise<CursorPage> {
+    const page = await checkedAnswer(client.GET('/api/v2/templates', { params: { query } }), toCursorPage);
+    rememberTemplates(caches.templates, page.items);
     return page;
   }
 
   async function listCategories(): Promise<Category[]> {
-    return unwrap(client.GET('/api/v2/categories'));
+    return checkedAnswer(client.GET('/api/v2/categories'), (data) => list(data, toCategory));
   }
 
   function listSections(category?: string | null): Promise<Section[]> {
@@ -107,7 +103,7 @@ export function createCatalogue({ client = apiClient, now = Date.now }: Catalogu
   ): Promise<CursorPage> {
     const query: { section: string; limit: number; cursor?: string } = { section, limit };
     if (cursor) query.cursor = cursor;
-    return toPage(await unwrap(client.GET('/api/v2/templates', { params: { query } })));
+    return listPage(query);
   }
 
   async function listTemplates(
@@ -122,7 +118,7 @@ export function createCatalogue({ client = apiClient, now = Date.now }: Catalogu
     if (section) query.section = section;
     else if (category) query.category = category;
     if (cursor) query.cursor = cursor;
-    return toPage(await unwrap(client.GET('/api/v2/templates', { params: { query } })));
+    return listPage(query);
   }
 
   const shelfLoaders: ShelfLoaders = {
@@ -155,7 +151,7 @@ export function createCatalogue({ client = apiClient, now = Date.now }: Catalogu
 
   async function getTemplate(id: string): Promise<Template> {
     if (!isTemplateId(id)) throw invalidTemplateId();
-    return unwrap(client.GET('/api/v2/templates/{id}', { params: { path: { id } } }));
+    return checkedAnswer(client.GET('/api/v2/templates/{id}', { params: { path: { id } } }), toTemplate);
   }
 
   function getCachedTemplate(id: string): TemplateSummary | undefined {
@@ -174,10 +170,12 @@ export function createCatalogue({ client = apiClient, now = Date.now }: Catalogu
     if (category) query.category = category;
     if (cursor) query.cursor = cursor;
     if (limit !== undefined) query.limit = limit;
-    const data = await unwrap(client.GET('/api/v2/templates/search', { params: { query } }));
-    const items = data?.items ?? [];
-    rememberTemplates(caches.templates, items);
-    return { items, nearby: data?.nearby ?? [], next_cursor: data?.next_cursor ?? null };
+    const page = await checkedAnswer(
+      client.GET('/api/v2/templates/search', { params: { query } }),
+      toSearchPage,
+    );
+    rememberTemplates(caches.templates, page.items);
+    return page;
   }
 
   function makeSearchPager(q: string, category?: string | null, limit = LIST_PAGE_SIZE) {
@@ -188,7 +186,7 @@ export function createCatalogue({ client = apiClient, now = Date.now }: Catalogu
   }
 
   async function listBookmarks(): Promise<TemplateSummary[]> {
-    const items = (await unwrap(client.GET('/api/v2/bookmarks'))) ?? [];
+    const items = await checkedAnswer(client.GET('/api/v2/bookmarks'), toSummaries);
     rememberTemplates(caches.templates, items);
     return items;
   }

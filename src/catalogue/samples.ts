@@ -1,4 +1,5 @@
-import { unwrap, type ApiClient } from '@/core/http';
+import { checkedAnswer, num, record, text, type Check } from '@/core/answers';
+import type { ApiClient } from '@/core/http';
 import { TEMPLATE_ID_PATTERN } from '@/core/referral';
 import type { CatalogueCaches } from './caches';
 
@@ -19,6 +20,13 @@ export interface SampleTicket {
   expires_at: number;
 }
 
+const toSampleTicket: Check<SampleTicket> = (value) => {
+  const source = record(value);
+  const url = text(source?.url);
+  const expiresAt = num(source?.expires_at);
+  return url === undefined || expiresAt === undefined ? undefined : { url, expires_at: expiresAt };
+};
+
 /** A sample ticket is reused while younger than this... */
 export const SAMPLE_REUSE_MAX_AGE_MS = 45_000;
 /** ...and while more than this is left before it expires. */
@@ -32,8 +40,9 @@ export function createSampleTickets(client: ApiClient, caches: CatalogueCaches, 
   async function issueSampleAccess(id: string, kind: SampleKind): Promise<SampleTicket | undefined> {
     if (!TEMPLATE_ID_PATTERN.test(id)) return undefined;
     try {
-      const { url, expires_at } = await unwrap(
+      const { url, expires_at } = await checkedAnswer(
         client.POST('/api/v2/sample-access', { body: { template_id: id, purpose: SamplePurpose[kind] } }),
+        toSampleTicket,
       );
       caches.samples.set(sampleKey(id, kind), { url, expires_at, issued: now() });
       return { url, expires_at };

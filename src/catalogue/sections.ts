@@ -1,12 +1,15 @@
+import { list, malformedAnswer } from '@/core/answers';
 import { ApiError, errorFromResponse, type ApiClient } from '@/core/http';
 import { rememberTemplates, sectionKey, type CatalogueCaches } from './caches';
+import { toSection } from './records';
 import type { Section } from './types';
 
 export const SECTIONS_UNAVAILABLE_TEXT = '网络不可用，点击重试';
 
 /**
  * The section list, revalidated with the ETag of the last list kept for the same category. Any
- * failure falls back to that list; only without one does the call fail.
+ * failure, a body that is not a list among them, falls back to that list; only without one does the
+ * call fail.
  */
 export async function fetchSections(
   client: ApiClient,
@@ -40,7 +43,11 @@ export async function fetchSections(
       body: error.body,
     });
   }
-  const data = reply.data ?? [];
+  const data = list(reply.data, toSection);
+  if (!data) {
+    if (cached) return cached.data;
+    throw malformedAnswer(response.status);
+  }
   for (const section of data) rememberTemplates(caches.templates, section.templates ?? []);
   // An answer without a tag cannot be revalidated, so the older entry stays.
   const etag = response.headers.get('ETag');

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { render, renderHook, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FAKE_API_BASE, fakeApi } from '@/test/api';
 import {
   BOOTSTRAP_DEFAULTS,
   BootstrapProvider,
@@ -11,21 +12,13 @@ import {
   useBootstrap,
   useFeature,
 } from './bootstrap';
-import { createApiClient, restoreAppToken } from './http';
+import type { ApiClient } from './http';
 
 const { getInfo } = vi.hoisted(() => ({ getInfo: vi.fn() }));
 vi.mock('@capacitor/app', () => ({ App: { getInfo } }));
 
-const BASE = 'http://api.test';
-
-function clientAnswering(answer: () => Response | Promise<Response>) {
-  const fetch = vi.fn(async (_request: Request) => answer());
-  return { fetch, client: createApiClient({ baseUrl: BASE, fetch }) };
-}
-
-beforeAll(async () => {
-  await restoreAppToken(); // opens the start-up gate every request waits for
-});
+const bootstrapAnswering = (answer: () => Response | Promise<Response>) =>
+  fakeApi({ 'GET /api/v2/bootstrap': answer });
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -67,6 +60,15 @@ describe('mergeBootstrap', () => {
   ])('keeps the default when %s is %j', (key, value) => {
     expect(mergeBootstrap({ [key]: value })).toEqual(BOOTSTRAP_DEFAULTS);
   });
+
+  it('drops the map entries of the wrong kind', () => {
+    const merged = mergeBootstrap({
+      credit_rates: { '480P': 4.5, '720P': '9', '1080P': null },
+      consent_versions: { ai: 'v2', terms: 3 },
+    });
+    expect(merged.credit_rates).toEqual({ '480P': 4.5 });
+    expect(merged.consent_versions).toEqual({ ai: 'v2' });
+  });
 });
 
 function Probe() {
@@ -79,7 +81,7 @@ function Probe() {
   );
 }
 
-async function probed(client: ReturnType<typeof createApiClient>) {
+async function probed(client: ApiClient) {
   render(
     <BootstrapProvider client={client}>
       <Probe />
@@ -91,7 +93,7 @@ async function probed(client: ReturnType<typeof createApiClient>) {
 
 describe('BootstrapProvider', () => {
   it('lays the service record over the defaults and sends the build platform', async () => {
-    const { client, fetch } = clientAnswering(() =>
+    const { client, calls } = bootstrapAnswering(() =>
       Response.json({ features: { remix: true }, min_version: '1.2.0' }),
     );
     expect(await probed(client)).toEqual({
@@ -101,9 +103,8 @@ describe('BootstrapProvider', () => {
       features: { remix: true },
       min: '1.2.0',
     });
-    const request = fetch.mock.calls[0]?.[0];
-    expect(request?.url).toBe(`${BASE}/api/v2/bootstrap`);
-    expect(request?.headers.get('x-client-platform')).toBe('web');
+    expect(calls[0]?.url).toBe(`${FAKE_API_BASE}/api/v2/bootstrap`);
+    expect(calls[0]?.headers.get('x-client-platform')).toBe('web');
   });
 
   it.each([
@@ -112,7 +113,7 @@ describe('BootstrapProvider', () => {
     ['a list', () => Response.json([1, 2])],
     ['no answer', () => Promise.reject(new TypeError('offline'))],
   ])('keeps the defaults silently on %s', async (_name, answer) => {
-    const { client } = clientAnswering(answer);
+    const { client } = bootstrapAnswering(answer);
     expect(await probed(client)).toMatchObject({
       fromServer: false,
       remix: false,
@@ -124,18 +125,18 @@ describe('BootstrapProvider', () => {
 
 describe('getBootstrap', () => {
   it('shares one request between callers and keeps a success', async () => {
-    const { client, fetch } = clientAnswering(() => Response.json({ sections_etag: 'e1' }));
+    const { client, calls } = bootstrapAnswering(() => Response.json({ sections_etag: 'e1' }));
     const getBootstrap = createBootstrapLoader(client);
     const [a, b] = await Promise.all([getBootstrap(), getBootstrap()]);
     expect(a).toEqual({ sections_etag: 'e1' });
     expect(b).toBe(a);
     await getBootstrap();
-    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(1);
   });
 
   it('forgets a failure, so the next call asks again', async () => {
     let status = 503;
-    const { client, fetch } = clientAnswering(() => Response.json({ code: 'DOWN' }, { status }));
+    const { client, calls } = bootstrapAnswering(() => Response.json({ code: 'DOWN' }, { status }));
     const getBootstrap = createBootstrapLoader(client);
     const first = getBootstrap();
     const second = getBootstrap();
@@ -143,7 +144,7 @@ describe('getBootstrap', () => {
     await expect(second).rejects.toMatchObject({ status: 503 });
     status = 200;
     await expect(getBootstrap()).resolves.toEqual({ code: 'DOWN' });
-    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(2);
   });
 });
 

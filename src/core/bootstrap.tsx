@@ -1,6 +1,7 @@
 import { App as AppInfo } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { map, num, record, text, type Check } from './answers';
 import type { components } from './api-schema';
 import type { BuildPlatform } from './env';
 import { apiClient, BUILD_PLATFORM, CLIENT_VERSION, unwrap, type ApiClient } from './http';
@@ -44,23 +45,20 @@ export const BOOTSTRAP_DEFAULTS: Bootstrap = {
   sections_etag: '',
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+const poolSize = (value: unknown): number | undefined =>
+  Number.isInteger(value) && (value as number) >= 1 ? (value as number) : undefined;
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isPoolSize = (value: unknown): value is number => Number.isInteger(value) && (value as number) >= 1;
-
-// A key of the wrong kind (a `features` of null, say) keeps its default, so readers never meet it.
-const KEY_CHECKS: { [K in keyof Bootstrap]: (value: unknown) => boolean } = {
-  api_version: isText,
-  min_version: isText,
-  latest_version: isText,
-  features: isRecord,
-  video_pool_size: isPoolSize,
-  consent_versions: isRecord,
-  credit_rates: isRecord,
-  sections_etag: isText,
+// A key of the wrong kind (a `features` of null, say) keeps its default, so readers never meet it;
+// inside the maps, an entry of the wrong kind is dropped.
+const KEY_CHECKS: { [K in keyof Bootstrap]: Check<Bootstrap[K]> } = {
+  api_version: text,
+  min_version: text,
+  latest_version: text,
+  features: record,
+  video_pool_size: poolSize,
+  consent_versions: (value) => map(value, text),
+  credit_rates: (value) => map(value, num),
+  sections_etag: text,
 };
 
 /** Each top-level key the service sent replaces the default's whole value, maps included. */
@@ -70,7 +68,8 @@ export function mergeBootstrap(
 ): Bootstrap {
   const merged: Record<string, unknown> = { ...defaults };
   for (const [key, check] of Object.entries(KEY_CHECKS)) {
-    if (check(server[key])) merged[key] = server[key];
+    const value: unknown = check(server[key]);
+    if (value !== undefined) merged[key] = value;
   }
   return merged as unknown as Bootstrap;
 }
@@ -105,10 +104,11 @@ export function BootstrapProvider({
 
   useEffect(() => {
     let live = true;
-    const settle = (server: unknown) => {
+    const settle = (answer: unknown) => {
       if (!live) return;
+      const server = record(answer);
       setValue(
-        isRecord(server)
+        server
           ? { data: mergeBootstrap(server), fromServer: true, loading: false }
           : { data: BOOTSTRAP_DEFAULTS, fromServer: false, loading: false },
       );

@@ -19,3 +19,16 @@ function readOrigin(value: string | undefined, fallback: string): string {
 export const MAIN_WEB_ORIGIN = readOrigin(import.meta.env.VITE_WEB_ORIGIN, 'https://www.quvera.cn');
 export const BETA_WEB_ORIGIN = readOrigin(import.meta.env.VITE_BETA_WEB_ORIGIN, 'https://beta.quvera.cn');
 export const MARKETING_ORIGIN = readOrigin(import.meta.env.VITE_MARKETING_ORIGIN, MAIN_WEB_ORIGIN);
+
+function readText(value: string | undefined, fallback: string): string {
+  return value?.trim() || fallback;
+}
+
+/** The operator's customer-service number and filing numbers, set per release build. */
+export const OPERATOR_FILING = {
+  phone: readText(import.meta.env.VITE_SUPPORT_PHONE, '400-000-0000'),
+  icp: readText(import.meta.env.VITE_ICP_NUMBER, '沪ICP备00000000号-1'),
+  icpSubject: readText(import.meta.env.VITE_ICP_SUBJECT_NUMBER, '沪ICP备00000000号'),
+  /** Empty until the app is filed. */
+  appFiling: readText(import.meta.env.VITE_APP_FILING_NUMBER, ''),
+};

@@ -1,7 +1,7 @@
 /** Legal documents and the operator record shown in footers and customer-service sheets. */
 import wecomQrImage from '@/assets/images/wecom-qr.svg';
 
-import { MARKETING_ORIGIN } from './env';
+import { MARKETING_ORIGIN, OPERATOR_FILING } from './env';
 
 export { MARKETING_ORIGIN };
 
@@ -37,15 +37,12 @@ export interface OperatorInfo {
   logoDark: string;
 }
 
-// Set per release build from the operator's filing documents.
+// The phone and filing numbers come from the release build's constants.
 export const OPERATOR_INFO: OperatorInfo = {
   name: '上海趣维拉数字科技有限公司',
-  icp: '沪ICP备00000000号-1',
-  icpSubject: '沪ICP备00000000号',
   legalRep: '林知远',
   addressShort: '上海市徐汇区漕溪北路 100 号',
-  phone: '400-000-0000',
-  appFiling: '',
+  ...OPERATOR_FILING,
   wecomQr: wecomQrImage,
   wecomQrUrl: `${MARKETING_ORIGIN}/marketing/assets/wecom-qr.png`,
   logoDark: `${MARKETING_ORIGIN}/marketing/assets/brand/quvera-lockup-dark.svg`,

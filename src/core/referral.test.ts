@@ -39,6 +39,12 @@ describe('safeNextPath and loginPath', () => {
     ['/wallet\n//x', null, '/login'],
     ['/\u0000x', null, '/login'],
     ['/login?next=//evil.example', null, '/login'],
+    // dot segments that normalise to a path starting with "//"
+    ['/.//evil.example/x', null, '/login'],
+    ['/a/..//evil.example', null, '/login'],
+    ['/%2e//evil.example', null, '/login'],
+    ['/login?next=%2F.%2F%2Fevil.example', null, '/login'],
+    ['/a/../wallet', '/wallet', '/login?next=%2Fwallet'],
   ])('%j -> %j, login path %j', (next, safe, login) => {
     expect(safeNextPath(next)).toBe(safe);
     expect(loginPath(next)).toBe(login);

@@ -119,7 +119,8 @@ export function safeNextPath(next: string | null | undefined): string | null {
     } catch {
       return null;
     }
-    if (url.origin !== origin) return null;
+    // Dot segments can normalise to "//host", which a router or a browser would read as another origin.
+    if (url.origin !== origin || url.pathname.startsWith('//')) return null;
     if (!isSignInPath(url.pathname)) return url.pathname + url.search + url.hash;
     candidate = url.searchParams.get('next');
   }

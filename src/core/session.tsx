@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { fetchMe, requestLogout, type Me } from './api';
-import { ApiError, restoreAppToken, secureStorage, setUnauthorizedHandler } from './http';
+import { ApiError } from './http';
+import { secureStorage, type SecureStorage } from './platform/secureStorage';
+import { tokenSession, type TokenSession } from './sessionToken';
 
 export type { Me };
 
@@ -55,14 +57,24 @@ function failureMessage(err: unknown): string {
   return err instanceof Error ? err.message : '加载失败';
 }
 
-export function SessionProvider({ children }: { children: ReactNode }) {
+/** What the provider works through; the run's own unless a test hands in others. */
+export interface SessionDeps {
+  fetchMe: () => Promise<Me>;
+  requestLogout: () => Promise<void>;
+  tokenSession: TokenSession;
+  pendingPurchases: PendingPurchases;
+}
+
+export function SessionProvider({ children, deps }: { children: ReactNode; deps?: Partial<SessionDeps> }) {
   const [state, setState] = useState<SessionState>({ status: 'loading' });
+  // Read once: a provider keeps the dependencies it was mounted with.
+  const [used] = useState<SessionDeps>(() => ({ ...RUN_DEPS, ...deps }));
 
   const refresh = useCallback(async (): Promise<Me | null> => {
     const started = ownerEpoch;
     try {
-      await restoreAppToken();
-      const me = await fetchMe();
+      await used.tokenSession.restoreAppToken();
+      const me = await used.fetchMe();
       if (ownerEpoch !== started) return null;
       setOwner(me.user_id);
       setState({ status: 'authed', me });
@@ -77,8 +89,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         }
       }
       return null;
+    } finally {
+      // A browser's writes wait for the CSRF value this answer brings, or for its absence.
+      used.tokenSession.markSessionKnown();
     }
-  }, []);
+  }, [used]);
 
   const setMe = useCallback((me: Me) => {
     setOwner(me.user_id);
@@ -89,21 +104,21 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     const previous = currentIdentity();
     resetOwner();
     const mine = ownerEpoch;
-    if (previous) await clearPendingAppPurchase(previous.ownerId);
-    await requestLogout().catch(() => undefined);
+    if (previous) await used.pendingPurchases.clear(previous.ownerId);
+    await used.requestLogout().catch(() => undefined);
     if (ownerEpoch === mine) setState({ status: 'anon' });
-  }, []);
+  }, [used]);
 
   useEffect(() => {
-    setUnauthorizedHandler(() => {
+    used.tokenSession.setUnauthorizedHandler(() => {
       resetOwner();
       setState({ status: 'anon' });
     });
     // refresh sets state only after its awaits, never synchronously in this effect
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void refresh();
-    return () => setUnauthorizedHandler(null);
-  }, [refresh]);
+    return () => used.tokenSession.setUnauthorizedHandler(null);
+  }, [refresh, used]);
 
   const value = useMemo(() => ({ state, refresh, setMe, logout }), [state, refresh, setMe, logout]);
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
@@ -131,20 +146,9 @@ export interface PendingAppPurchase {
   shown?: true;
 }
 
-let recordChain: Promise<unknown> = Promise.resolve();
-
-function onRecordChain<T>(step: () => Promise<T>): Promise<T> {
-  const run = recordChain.then(step);
-  recordChain = run.catch(() => undefined);
-  return run;
-}
-
-const keystore = () => secureStorage.mode === 'keystore';
-
 type Slot = { kind: 'none' } | { kind: 'bad' } | { kind: 'record'; record: PendingAppPurchase };
 
-async function readSlot(): Promise<Slot> {
-  const raw = await secureStorage.get(PENDING_APP_PURCHASE_KEY);
+function parseSlot(raw: string | null): Slot {
   if (raw === null) return { kind: 'none' };
   let parsed: unknown;
   try {
@@ -161,50 +165,80 @@ async function readSlot(): Promise<Slot> {
   };
 }
 
-async function ownRecord(ownerId: string): Promise<PendingAppPurchase | null> {
-  const slot = await readSlot();
-  if (slot.kind === 'bad') {
-    await secureStorage.remove(PENDING_APP_PURCHASE_KEY);
-    return null;
+/** The record over one secure storage; it is kept only where that storage is the Android keystore. */
+export function createPendingPurchases(storage: SecureStorage) {
+  let recordChain: Promise<unknown> = Promise.resolve();
+
+  function onRecordChain<T>(step: () => Promise<T>): Promise<T> {
+    const run = recordChain.then(step);
+    recordChain = run.catch(() => undefined);
+    return run;
   }
-  return slot.kind === 'record' && slot.record.ownerId === ownerId ? slot.record : null;
-}
 
-export function savePendingAppPurchase(ownerId: string, purchaseId: string): Promise<void> {
-  if (!keystore()) return Promise.resolve();
-  return onRecordChain(() =>
-    secureStorage.set(PENDING_APP_PURCHASE_KEY, JSON.stringify({ ownerId, purchaseId })),
-  );
-}
+  const keystore = storage.mode === 'keystore';
 
-export function readPendingAppPurchase(ownerId: string): Promise<PendingAppPurchase | null> {
-  if (!keystore()) return Promise.resolve(null);
-  return onRecordChain(() => ownRecord(ownerId).catch(() => null));
-}
-
-export async function isPendingAppPurchase(ownerId: string, purchaseId: string): Promise<boolean> {
-  const record = await readPendingAppPurchase(ownerId);
-  return record?.purchaseId === purchaseId;
-}
-
-export function clearPendingAppPurchase(ownerId: string, purchaseId?: string): Promise<boolean> {
-  if (!keystore()) return Promise.resolve(false);
-  return onRecordChain(async () => {
-    const record = await ownRecord(ownerId);
-    if (!record || (purchaseId !== undefined && record.purchaseId !== purchaseId)) return false;
-    await secureStorage.remove(PENDING_APP_PURCHASE_KEY);
-    return true;
-  }).catch(() => false);
-}
-
-export function markPendingAppPurchaseShown(ownerId: string, purchaseId: string): Promise<boolean> {
-  if (!keystore()) return Promise.resolve(false);
-  return onRecordChain(async () => {
-    const record = await ownRecord(ownerId);
-    if (!record || record.purchaseId !== purchaseId) return false;
-    if (!record.shown) {
-      await secureStorage.set(PENDING_APP_PURCHASE_KEY, JSON.stringify({ ownerId, purchaseId, shown: true }));
+  async function ownRecord(ownerId: string): Promise<PendingAppPurchase | null> {
+    const slot = parseSlot(await storage.get(PENDING_APP_PURCHASE_KEY));
+    if (slot.kind === 'bad') {
+      await storage.remove(PENDING_APP_PURCHASE_KEY);
+      return null;
     }
-    return true;
-  }).catch(() => false);
+    return slot.kind === 'record' && slot.record.ownerId === ownerId ? slot.record : null;
+  }
+
+  function save(ownerId: string, purchaseId: string): Promise<void> {
+    if (!keystore) return Promise.resolve();
+    return onRecordChain(() =>
+      storage.set(PENDING_APP_PURCHASE_KEY, JSON.stringify({ ownerId, purchaseId })),
+    );
+  }
+
+  function read(ownerId: string): Promise<PendingAppPurchase | null> {
+    if (!keystore) return Promise.resolve(null);
+    return onRecordChain(() => ownRecord(ownerId).catch(() => null));
+  }
+
+  async function isPending(ownerId: string, purchaseId: string): Promise<boolean> {
+    const record = await read(ownerId);
+    return record?.purchaseId === purchaseId;
+  }
+
+  function clear(ownerId: string, purchaseId?: string): Promise<boolean> {
+    if (!keystore) return Promise.resolve(false);
+    return onRecordChain(async () => {
+      const record = await ownRecord(ownerId);
+      if (!record || (purchaseId !== undefined && record.purchaseId !== purchaseId)) return false;
+      await storage.remove(PENDING_APP_PURCHASE_KEY);
+      return true;
+    }).catch(() => false);
+  }
+
+  function markShown(ownerId: string, purchaseId: string): Promise<boolean> {
+    if (!keystore) return Promise.resolve(false);
+    return onRecordChain(async () => {
+      const record = await ownRecord(ownerId);
+      if (!record || record.purchaseId !== purchaseId) return false;
+      if (!record.shown) {
+        await storage.set(PENDING_APP_PURCHASE_KEY, JSON.stringify({ ownerId, purchaseId, shown: true }));
+      }
+      return true;
+    }).catch(() => false);
+  }
+
+  return { save, read, isPending, clear, markShown };
 }
+
+export type PendingPurchases = ReturnType<typeof createPendingPurchases>;
+
+/** The device's record. */
+export const pendingPurchases = createPendingPurchases(secureStorage);
+
+export const {
+  save: savePendingAppPurchase,
+  read: readPendingAppPurchase,
+  isPending: isPendingAppPurchase,
+  clear: clearPendingAppPurchase,
+  markShown: markPendingAppPurchaseShown,
+} = pendingPurchases;
+
+const RUN_DEPS: SessionDeps = { fetchMe, requestLogout, tokenSession, pendingPurchases };

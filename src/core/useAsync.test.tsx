@@ -1,20 +1,11 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { deferred, type Deferred } from '@/test/deferred';
 import { useAsync, type AsyncLoader } from './useAsync';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A hook whose every run waits for its own promise, so the test decides the order of answers. */
 function controlled<T>() {
-  const runs: ReturnType<typeof deferred<T>>[] = [];
+  const runs: Deferred<T>[] = [];
   const earlies: ((data: T) => void)[] = [];
   const loader: AsyncLoader<T> = (early) => {
     const run = deferred<T>();

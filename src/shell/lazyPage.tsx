@@ -1,17 +1,42 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useReducer, type ComponentType } from 'react';
 import { PageSpinner } from './PageSpinner';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 /**
  * Wraps a page module's load into a component that starts the load on first render and shows the
- * spinner until the page is there. The bundler keeps one copy of a module that two routes load.
+ * spinner until the page is there. Each page has its own error boundary, so one page's failure
+ * leaves the layout and the other pages standing. The bundler keeps one copy of a module that two
+ * routes load.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Page = lazy(async () => ({ default: await load() }));
+  let loadFailed = false;
+  const loadPage = () =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        loadFailed = true;
+        throw error;
+      }
+    });
+  let Page = loadPage();
+
   function LazyPage(props: P) {
+    const [, rerender] = useReducer((n: number) => n + 1, 0);
+    const retry = () => {
+      // `lazy` keeps a failed load for good, so a retry after one (offline, say) loads afresh.
+      if (loadFailed) {
+        loadFailed = false;
+        Page = loadPage();
+      }
+      rerender();
+    };
     return (
-      <Suspense fallback={<PageSpinner />}>
-        <Page {...props} />
-      </Suspense>
+      <RouteErrorBoundary onRetry={retry}>
+        <Suspense fallback={<PageSpinner />}>
+          <Page {...props} />
+        </Suspense>
+      </RouteErrorBoundary>
     );
   }
   return LazyPage;

@@ -1,13 +1,10 @@
-import { IonApp } from '@ionic/react';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderPage } from '@/test/render';
 import type { CategorySection } from '../types';
 import { HomePage } from './HomePage';
-import { shelf } from './testShelves';
-
-vi.mock('@/core/session', () => ({ useSession: () => ({ state: { status: 'anon' } }) }));
+import { shelf, template } from './testShelves';
 
 const talk = shelf('talk', '达人口播', ['t1', 't2']);
 const bare = shelf('bare', '空分类', []);
@@ -45,13 +42,7 @@ function controlledLoader() {
 }
 
 function show(load: ReturnType<typeof controlledLoader>['load']) {
-  render(
-    <IonApp>
-      <MemoryRouter>
-        <HomePage loadShelves={load} />
-      </MemoryRouter>
-    </IonApp>,
-  );
+  return renderPage(<HomePage loadShelves={load} />);
 }
 
 const chipNames = () =>
@@ -69,7 +60,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('HomePage', () => {
   it('shows shelves as they arrive, keeps the prefix after a failure and retries', async () => {
     const { load, run } = controlledLoader();
-    show(load);
+    await show(load);
     expect(screen.getByLabelText('加载中')).toBeInTheDocument();
 
     run(0).update([talk, bare]);
@@ -92,7 +83,7 @@ describe('HomePage', () => {
 
   it('without shelves shows the offline block, whose retry can end in the empty block', async () => {
     const { load, run } = controlledLoader();
-    show(load);
+    await show(load);
     await run(0).reject(new Error('网络不可用'));
     expect(screen.getByRole('heading', { name: '网络不可用' })).toBeVisible();
     expect(screen.getByText('请检查网络连接后重试。已填写的内容会保留在本机。')).toBeVisible();
@@ -106,12 +97,35 @@ describe('HomePage', () => {
 
   it('says the shelves are the last loaded ones while the device is offline', async () => {
     const { load, run } = controlledLoader();
-    show(load);
+    await show(load);
     await run(0).resolve([talk]);
     expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
     goOffline(true);
     expect(screen.getByText('网络不可用，显示的是上次加载的内容')).toBeVisible();
     goOffline(false);
     expect(screen.queryByText('网络不可用，显示的是上次加载的内容')).toBeNull();
+  });
+
+  it('shows a small error in place of a shelf that cannot be drawn and keeps the others', async () => {
+    // React reports the error the shelf's boundary caught.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken: CategorySection = {
+      ...goods,
+      templates: [template('t3', { badges: { hot: true } as unknown as string[] })],
+    };
+    const { load, run } = controlledLoader();
+    await show(load);
+    await run(0).resolve([talk, broken]);
+    expect(screen.getByText('这一栏暂时无法显示')).toBeVisible();
+    expect(screen.getByRole('heading', { name: '好物分享' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: '达人口播' })).toBeVisible();
+    expect(screen.getAllByRole('link')).toHaveLength(2);
+    expect(chipNames()).toEqual(['达人口播', '好物分享']);
+
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(load).toHaveBeenCalledTimes(2);
+    await run(1).resolve([talk, goods]);
+    expect(screen.queryByText('这一栏暂时无法显示')).toBeNull();
+    expect(screen.getAllByRole('link')).toHaveLength(3);
   });
 });

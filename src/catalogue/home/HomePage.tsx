@@ -14,7 +14,7 @@ import type { CategorySection } from '../types';
 import { ChipRail } from './ChipRail';
 import { ConnectivityBanner, HomeEmpty, HomeOffline } from './HomeStates';
 import { HomeTopBar } from './HomeTopBar';
-import { ShelfBlock } from './ShelfBlock';
+import { SafeShelfBlock } from './SafeShelfBlock';
 import { shelfView } from './shelfState';
 import { useChipSync } from './useChipSync';
 import { useWorksButton } from './useWorksButton';
@@ -62,11 +62,12 @@ export function HomePage({ loadShelves = loadCategorySectionsProgressively }: Ho
           {view.kind === 'offline' && <HomeOffline onRetry={reload} />}
           {view.kind === 'empty' && <HomeEmpty />}
           {shelves.map((shelf, index) => (
-            <ShelfBlock
+            <SafeShelfBlock
               key={shelf.id}
               shelf={shelf}
               first={index === 0}
               attachTo={(element) => attachBlock(shelf.id, element)}
+              onReload={reload}
             />
           ))}
         </main>

@@ -1,15 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { MemoryRouter, useLocation } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
 import type { CategorySection } from '@/catalogue/types';
+import { renderPage } from '@/test/render';
 import { ShelfBlock } from './ShelfBlock';
 import { template } from './testShelves';
-
-function Where() {
-  const { pathname, search } = useLocation();
-  return <output data-testid="where">{pathname + search}</output>;
-}
 
 const shelf: CategorySection = {
   id: 'a/b?c',
@@ -24,18 +19,13 @@ const shelf: CategorySection = {
 const away = template('away', { name: '外站海报', poster_url: 'https://evil.example/p.jpg' });
 
 function show(first: boolean, value = shelf) {
-  render(
-    <MemoryRouter>
-      <ShelfBlock shelf={value} first={first} />
-      <Where />
-    </MemoryRouter>,
-  );
+  return renderPage(<ShelfBlock shelf={value} first={first} />);
 }
 
 describe('ShelfBlock', () => {
-  it('shows poster cards with their badge, and the stand-in where no poster may show', () => {
+  it('shows poster cards with their badge, and the stand-in where no poster may show', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    show(true, { ...shelf, templates: [...shelf.templates, away] });
+    await show(true, { ...shelf, templates: [...shelf.templates, away] });
     expect(screen.getByRole('heading', { name: '好物分享' })).toBeVisible();
     const [hot, plain, other] = screen.getAllByRole('link');
     expect(hot).toHaveTextContent('热门热卖款');
@@ -51,16 +41,16 @@ describe('ShelfBlock', () => {
   it.each([
     [true, 'eager'],
     [false, 'lazy'],
-  ])('first shelf %s loads its posters %s', (first, loading) => {
-    show(first);
+  ])('first shelf %s loads its posters %s', async (first, loading) => {
+    await show(first);
     expect(screen.getAllByRole('link')[0]!.querySelector('img')).toHaveAttribute('loading', loading);
   });
 
   it('encodes the ids it puts into paths', async () => {
-    show(false);
+    const page = await show(false);
     await userEvent.click(screen.getByRole('button', { name: '更多 ›' }));
-    expect(screen.getByTestId('where')).toHaveTextContent('/section/a%2Fb%3Fc?by=category');
+    expect(page.path()).toBe('/section/a%2Fb%3Fc?by=category');
     await userEvent.click(screen.getAllByRole('link')[0]!);
-    expect(screen.getByTestId('where')).toHaveTextContent('/template/x%231');
+    expect(page.path()).toBe('/template/x%231');
   });
 });

@@ -1,33 +1,24 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { fakeSecurePlugin } from '@/test/session';
+import { createAdapter, getPlatformAdapter } from './adapter';
+import { createSecureStorage, secureStorage } from './secureStorage';
 
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.doUnmock('@capacitor/core');
+const { registered } = vi.hoisted(() => ({ registered: [] as string[] }));
+vi.mock('@capacitor/core', async (original) => {
+  const core = await original<typeof import('@capacitor/core')>();
+  return {
+    ...core,
+    registerPlugin: (name: string, impl?: object) => {
+      registered.push(name);
+      return core.registerPlugin(name, impl);
+    },
+  };
 });
 
-async function load(platform: 'web' | 'ios' | 'android') {
-  vi.resetModules();
-  vi.stubEnv('VITE_PLATFORM', platform);
-  const registered: string[] = [];
-  vi.doMock('@capacitor/core', async (original) => {
-    const core = await original<typeof import('@capacitor/core')>();
-    return {
-      ...core,
-      registerPlugin: (name: string, impl?: object) => {
-        registered.push(name);
-        return core.registerPlugin(name, impl);
-      },
-    };
-  });
-  const { getPlatformAdapter } = await import('./adapter');
-  const { secureStorage } = await import('@/core/http');
-  return { getPlatformAdapter, secureStorage, registered };
-}
-
-describe('getPlatformAdapter', () => {
-  it.each(['web', 'ios', 'android'] as const)('builds one adapter for the %s build', async (platform) => {
-    const { getPlatformAdapter, secureStorage, registered } = await load(platform);
-    const adapter = getPlatformAdapter();
+describe('createAdapter', () => {
+  it.each(['web', 'ios', 'android'] as const)('builds the %s adapter over its storage', (platform) => {
+    const storage = createSecureStorage(platform, fakeSecurePlugin());
+    const adapter = createAdapter(platform, { secureStorage: storage });
     expect(adapter.platform).toBe(platform);
     expect(Object.keys(adapter)).toEqual([
       'platform',
@@ -39,8 +30,16 @@ describe('getPlatformAdapter', () => {
       'network',
       'haptics',
     ]);
+    expect(adapter.secureStorage).toBe(storage);
+    expect(registered).toContain('QuveraIAP');
+  });
+});
+
+describe('getPlatformAdapter', () => {
+  it('builds one adapter for the build platform, over the device storage', () => {
+    const adapter = getPlatformAdapter();
+    expect(adapter.platform).toBe('web');
     expect(adapter.secureStorage).toBe(secureStorage);
     expect(getPlatformAdapter()).toBe(adapter);
-    expect(registered).toContain('QuveraIAP');
   });
 });

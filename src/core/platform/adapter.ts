@@ -2,27 +2,30 @@ import { Camera } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { Share } from '@capacitor/share';
-import { BUILD_PLATFORM } from '@/core/env';
-import { secureStorage } from '@/core/http';
+import { BUILD_PLATFORM, type BuildPlatform } from '@/core/env';
+import { secureStorage, type SecureStorage } from './secureStorage';
 import { fetchTicketedVideo, resolveMediaAddress } from '@/core/player/media';
-import { createNativeAdapter } from './native';
+import { createNativeAdapter, type NativePlugins } from './native';
 import { Filesystem, Media, PushNotifications, QuveraIAP } from './plugins';
-import type { PlatformAdapter } from './types';
+import type { MediaAccess, PlatformAdapter } from './types';
 import { createWebAdapter } from './web';
 
-let adapter: PlatformAdapter | undefined;
-
-/** The adapter of the build platform, made on first use and kept for the run. */
-export function getPlatformAdapter(): PlatformAdapter {
-  adapter ??= createAdapter();
-  return adapter;
+export interface AdapterDeps {
+  secureStorage: SecureStorage;
+  /** The media module unless given. */
+  media?: MediaAccess;
+  /** The bridge's own plugins unless given. */
+  plugins?: NativePlugins;
+  /** What the bridge reports unless given. */
+  bridgePlatform?: string;
 }
 
-function createAdapter(): PlatformAdapter {
-  const media = { fetchTicketedVideo, resolveMediaAddress };
-  if (BUILD_PLATFORM === 'web') return createWebAdapter({ secureStorage, media });
-  return createNativeAdapter(BUILD_PLATFORM, {
-    plugins: {
+/** The adapter of one platform; the run's is made once by `getPlatformAdapter`. */
+export function createAdapter(platform: BuildPlatform, deps: AdapterDeps): PlatformAdapter {
+  const media = deps.media ?? { fetchTicketedVideo, resolveMediaAddress };
+  if (platform === 'web') return createWebAdapter({ secureStorage: deps.secureStorage, media });
+  return createNativeAdapter(platform, {
+    plugins: deps.plugins ?? {
       camera: Camera,
       filesystem: Filesystem,
       media: Media,
@@ -31,8 +34,16 @@ function createAdapter(): PlatformAdapter {
       push: PushNotifications,
       iap: QuveraIAP,
     },
-    secureStorage,
+    secureStorage: deps.secureStorage,
     media,
-    bridgePlatform: Capacitor.getPlatform(),
+    bridgePlatform: deps.bridgePlatform ?? Capacitor.getPlatform(),
   });
+}
+
+let adapter: PlatformAdapter | undefined;
+
+/** The adapter of the build platform, made on first use and kept for the run. */
+export function getPlatformAdapter(): PlatformAdapter {
+  adapter ??= createAdapter(BUILD_PLATFORM, { secureStorage });
+  return adapter;
 }

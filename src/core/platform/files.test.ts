@@ -13,13 +13,27 @@ describe('checkFileName', () => {
     ['a C1 control character', 'w\u0085.mp4'],
     ['nothing', ''],
     ['only blanks', '   '],
+    ['the folder itself', '.'],
+    ['the folder itself with blanks', ' . '],
+    ['a right-to-left override', 'x\u202e4pm.exe'],
+    ['a left-to-right embedding', 'w\u202a.mp4'],
+    ['a pop of directional formatting', 'w\u202c.mp4'],
+    ['a right-to-left isolate', '\u2067w.mp4'],
+    ['a pop of directional isolate', 'w.mp4\u2069'],
+    ['a left-to-right mark', 'w\u200e.mp4'],
+    ['a right-to-left mark', 'w\u200f.mp4'],
+    ['an Arabic letter mark', 'w\u061c.mp4'],
+    ['a delete character', 'w\u007f.mp4'],
   ])('refuses %s', (_name, name) => {
     expect(() => checkFileName(name)).toThrow('文件名无效');
   });
 
-  it.each(['作品 01.mp4', 'my.video.mp4', 'quvera-20260101.mp4'])('accepts %s', (name) => {
-    expect(checkFileName(name)).toBe(name);
-  });
+  it.each(['作品 01.mp4', 'my.video.mp4', 'quvera-20260101.mp4', '.hidden.mp4', 'عمل.mp4'])(
+    'accepts %s',
+    (name) => {
+      expect(checkFileName(name)).toBe(name);
+    },
+  );
 });
 
 describe('numberedName', () => {

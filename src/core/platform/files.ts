@@ -1,12 +1,15 @@
+// Control characters, and the direction marks, embeddings, overrides and isolates that make a name
+// display as another: "x\u202e4pm.exe" shows as "xexe.mp4".
 // eslint-disable-next-line no-control-regex -- control characters are what this refuses
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+const UNSAFE_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 
 /**
- * Refuses a file name that could leave the folder it is written to or confuse the file system,
- * whatever the caller checked before.
+ * Refuses a file name that could leave the folder it is written to, confuse the file system or
+ * pass itself off as another, whatever the caller checked before.
  */
 export function checkFileName(name: string): string {
-  if (!name.trim() || /[/\\]/.test(name) || name.includes('..') || CONTROL_CHARACTER.test(name)) {
+  const plain = name.trim();
+  if (!plain || plain === '.' || /[/\\]/.test(name) || name.includes('..') || UNSAFE_CHARACTER.test(name)) {
     throw new Error('文件名无效');
   }
   return name;

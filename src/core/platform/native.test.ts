@@ -1,7 +1,7 @@
 import { MediaTypeSelection } from '@capacitor/camera';
 import { Directory } from '@capacitor/filesystem';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSecureStorage } from '@/core/http';
+import { createSecureStorage } from './secureStorage';
 import { createNativeAdapter, type NativePlugins } from './native';
 import type { MediaAccess } from './types';
 
@@ -162,9 +162,6 @@ describe('native saveVideo', () => {
       await expect(
         native(platform, f).photo.saveVideo({ url: '/media/w.mp4', filename: '../../w.mp4' }),
       ).rejects.toThrow('文件名无效');
-      await expect(
-        native(platform, f).share.shareVideo({ url: '/media/w.mp4', filename: 'a/w.mp4' }),
-      ).rejects.toThrow('文件名无效');
       expect(f.media.fetchTicketedVideo).not.toHaveBeenCalled();
       expect(f.plugins.filesystem.writeFile).not.toHaveBeenCalled();
     },
@@ -207,6 +204,23 @@ describe('native share', () => {
       expected,
     );
   });
+
+  it.each([
+    ['ios', 'a path', 'a/w.mp4'],
+    ['android', 'a right-to-left override', 'x\u202e4pm.exe'],
+    ['android', 'the folder itself', '.'],
+  ] as const)(
+    'answers unsupported on %s for a file name with %s, writing and sharing nothing',
+    async (platform, _name, filename) => {
+      const f = fakes();
+      expect(await native(platform, f).share.shareVideo({ url: '/media/w.mp4', filename })).toBe(
+        'unsupported',
+      );
+      expect(f.media.fetchTicketedVideo).not.toHaveBeenCalled();
+      expect(f.plugins.filesystem.writeFile).not.toHaveBeenCalled();
+      expect(f.plugins.share.share).not.toHaveBeenCalled();
+    },
+  );
 
   it('shares links with the dialog title and reports a failure as not completed', async () => {
     const f = fakes();

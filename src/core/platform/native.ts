@@ -1,6 +1,6 @@
 import { MediaTypeSelection } from '@capacitor/camera';
 import { Directory } from '@capacitor/filesystem';
-import type { SecureStorage } from '@/core/http';
+import type { SecureStorage } from './secureStorage';
 import { blobToBase64, checkFileName, errorText, isCancel, mimeFromFormat, numberedName } from './files';
 import type {
   MediaAccess,
@@ -202,8 +202,9 @@ export function createNativeAdapter(platform: 'ios' | 'android', deps: NativeDep
         }
       },
       async shareVideo({ url, filename, text }) {
-        checkFileName(filename);
+        // Sharing answers rather than throws; a name that cannot be used is a share that cannot happen.
         try {
+          checkFileName(filename);
           const data = await readVideo(url);
           const { uri } = await filesystem.writeFile({
             path: SHARE_FOLDER + filename,

@@ -1,5 +1,5 @@
 import type { BuildPlatform } from '@/core/env';
-import type { SecureStorage } from '@/core/http';
+import type { SecureStorage } from './secureStorage';
 
 /** A picked file; `name` and `file` exist only in a browser. */
 export interface PickedMedia {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSecureStorage } from '@/core/http';
+import { createSecureStorage } from './secureStorage';
 import type { MediaAccess, ShareVideoResult } from './types';
 import { createWebAdapter } from './web';
 
@@ -146,6 +146,20 @@ describe('web share', () => {
       'unsupported',
     );
     expect(access.fetchTicketedVideo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a path', '../w.mp4'],
+    ['a right-to-left override', 'x\u202e4pm.exe'],
+    ['the folder itself', '.'],
+  ])('answers unsupported for a file name with %s, fetching and sharing nothing', async (_name, filename) => {
+    const share = vi.fn(async () => undefined);
+    const access = media();
+    expect(await adapter({ share }, access).share.shareVideo({ url: '/media/w.mp4', filename })).toBe(
+      'unsupported',
+    );
+    expect(access.fetchTicketedVideo).not.toHaveBeenCalled();
+    expect(share).not.toHaveBeenCalled();
   });
 
   it('shares the video as a named file', async () => {

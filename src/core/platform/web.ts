@@ -1,4 +1,4 @@
-import type { SecureStorage } from '@/core/http';
+import type { SecureStorage } from './secureStorage';
 import { checkFileName } from './files';
 import type { MediaAccess, PickedMedia, PlatformAdapter, ShareVideoResult } from './types';
 
@@ -103,9 +103,10 @@ export function createWebAdapter(deps: WebDeps): PlatformAdapter {
         return { completed: false };
       },
       async shareVideo({ url, filename, text }): Promise<ShareVideoResult> {
-        checkFileName(filename);
         if (typeof nav.share !== 'function') return 'unsupported';
+        // Sharing answers rather than throws; a name that cannot be used is a share that cannot happen.
         try {
+          checkFileName(filename);
           const blob = await media.fetchTicketedVideo(url, 'web');
           const file = new File([blob], filename, { type: blob.type || 'video/mp4' });
           if (typeof nav.canShare === 'function' && !nav.canShare({ files: [file] })) return 'unsupported';

@@ -21,14 +21,16 @@ afterEach(() => {
 });
 
 function mount(props: ProtectedPlayerProps = {}) {
-  const view = render(
+  const tree = (next: ProtectedPlayerProps) => (
     <IonApp>
-      <ProtectedPlayer src="/media/a.mp4" {...props} />
-    </IonApp>,
+      <ProtectedPlayer src="/media/a.mp4" {...next} />
+    </IonApp>
   );
+  const view = render(tree(props));
   const video = view.container.querySelector('video')!;
   const player = screen.getByRole('group', { name: '样片播放器' });
-  return { video, player, controls: screen.getByTestId('player-controls') };
+  const rerender = (next: ProtectedPlayerProps) => view.rerender(tree(next));
+  return { video, player, rerender, controls: screen.getByTestId('player-controls') };
 }
 
 function withMetadata(video: HTMLVideoElement, duration: number, width = 0, height = 0) {
@@ -164,5 +166,56 @@ describe('ProtectedPlayer', () => {
 
     playing(video);
     expect(screen.queryByRole('button', { name: text })).toBeNull();
+  });
+
+  describe('chosen speed', () => {
+    type Mounted = ReturnType<typeof mount>;
+    // A browser loads the element again for a new source as for a retry.
+    const reloads: [string, (view: Mounted) => void][] = [
+      [
+        'a renewed source',
+        ({ video, rerender }) => {
+          rerender({ src: '/media/a.mp4?renewed=1' });
+          video.load();
+        },
+      ],
+      [
+        'a retry after a failed load',
+        ({ video }) => {
+          fireEvent.error(video);
+          fireEvent.click(screen.getByRole('button', { name: '视频加载失败，请重试' }));
+        },
+      ],
+    ];
+
+    function chooseSpeed(view: Mounted, speed: string) {
+      fireEvent.change(screen.getByRole('combobox', { name: '播放速度' }), { target: { value: speed } });
+      expect(view.video.playbackRate).toBe(Number(speed));
+    }
+
+    it.each(reloads)('survives %s, which resets the rate to the default rate', (_name, reload) => {
+      load.mockImplementation(function (this: HTMLMediaElement) {
+        this.playbackRate = this.defaultPlaybackRate;
+      });
+      const view = mount();
+      chooseSpeed(view, '1.5');
+      reload(view);
+      expect(view.video.playbackRate).toBe(1.5);
+      expect(screen.getByRole('combobox', { name: '播放速度' })).toHaveValue('1.5');
+    });
+
+    it.each(reloads)(
+      'comes back with the metadata after %s in an engine that resets it to 1',
+      (_name, reload) => {
+        load.mockImplementation(function (this: HTMLMediaElement) {
+          this.playbackRate = 1;
+        });
+        const view = mount();
+        chooseSpeed(view, '0.75');
+        reload(view);
+        withMetadata(view.video, 10);
+        expect(view.video.playbackRate).toBe(0.75);
+      },
+    );
   });
 });

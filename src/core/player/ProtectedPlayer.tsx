@@ -21,6 +21,11 @@ const PORTRAIT = 9 / 16;
 const PLAY_REFUSED = '无法播放，请重试';
 const LOAD_FAILED = '视频加载失败，请重试';
 
+function keepRate(video: HTMLVideoElement, rate: number): void {
+  video.defaultPlaybackRate = rate;
+  video.playbackRate = rate;
+}
+
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
@@ -70,6 +75,12 @@ export function ProtectedPlayer({ src, poster, autoPlay = false, onRatio, ref }:
   useEffect(() => {
     if (videoRef.current) videoRef.current.muted = muted;
   }, [muted]);
+
+  // Loading a source (a renewed ticket, a retry) resets the rate to the default rate, so the chosen
+  // speed is kept as both.
+  useEffect(() => {
+    if (videoRef.current) keepRate(videoRef.current, rate);
+  }, [rate, src]);
 
   const toggle = () => {
     const video = videoRef.current;
@@ -145,6 +156,8 @@ export function ProtectedPlayer({ src, poster, autoPlay = false, onRatio, ref }:
         onTimeUpdate={(event) => setPosition(event.currentTarget.currentTime)}
         onLoadedMetadata={(event) => {
           const video = event.currentTarget;
+          // Some engines reset the rate to 1 on load, whatever the default rate says.
+          keepRate(video, rate);
           setDuration(Number.isFinite(video.duration) ? video.duration : 0);
           if (video.videoWidth > 0 && video.videoHeight > 0) {
             const next = video.videoWidth / video.videoHeight;
@@ -180,10 +193,7 @@ export function ProtectedPlayer({ src, poster, autoPlay = false, onRatio, ref }:
         rate={rate}
         onToggle={toggle}
         onToggleMute={() => mutedStore.toggle()}
-        onRate={(next) => {
-          if (videoRef.current) videoRef.current.playbackRate = next;
-          setRate(next);
-        }}
+        onRate={setRate}
         onSeek={seek}
         onFocusIn={() => {
           focusCount.current += 1;

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/test/deferred';
 import type { MediaTicket } from './media';
 import { TicketPlayer } from './TicketPlayer';
 
@@ -17,12 +18,6 @@ function issuer(...tickets: [string, number][]) {
     const [name, left] = tickets[Math.min(n++, tickets.length - 1)]!;
     return ticket(name, left);
   });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 async function flush(ms = 0) {

@@ -17,15 +17,15 @@ describe('safeMediaUrl', () => {
     ['a media path with a base', API, '/media/a.mp4?t=1', `${API}/media/a.mp4?t=1`],
     ['a media path with a trailing-slash base', `${API}/`, '/media/a.mp4', `${API}/media/a.mp4`],
     ['a media path without a base', '', '/media/a.mp4', '/media/a.mp4'],
-    ['a relative address', API, 'media/a.mp4', 'media/a.mp4'],
+    ['a relative address, as the check resolved it', API, 'media/a.mp4', `${API}/media/a.mp4`],
+    ['a relative address without a base, from the root', '', 'media/a.mp4', '/media/a.mp4'],
     ['an absolute address on the API origin', API, `${API}/media/a.mp4`, `${API}/media/a.mp4`],
-    [
-      'an absolute address on the page origin without a base',
-      '',
-      `${PAGE}/media/a.mp4`,
-      `${PAGE}/media/a.mp4`,
-    ],
+    ['an absolute address on the page origin without a base', '', `${PAGE}/media/a.mp4`, '/media/a.mp4'],
     ['a scheme-relative address on the API origin', API, '//api.test/media/a.mp4', `${API}/media/a.mp4`],
+    ['the API scheme without slashes', API, 'https:media/a.mp4', `${API}/media/a.mp4`],
+    ['the API scheme with one slash', API, 'https:/media/a.mp4', `${API}/media/a.mp4`],
+    ['dot segments that stay inside /media/', API, '/media/x/./../a.mp4', `${API}/media/a.mp4`],
+    ['an escaped name', API, '/media/%E4%BD%9C%E5%93%81.mp4', `${API}/media/%E4%BD%9C%E5%93%81.mp4`],
     ['a main-site media address on the beta origin', BETA, `${MAIN}/media/a.mp4?s=1#t`, '/media/a.mp4?s=1#t'],
   ])('passes %s', (_name, base, address, expected) => {
     const { safeMediaUrl, warn } = client(base);
@@ -47,17 +47,54 @@ describe('safeMediaUrl', () => {
     ['a line break', '', '/media/\na.mp4'],
     ['a main-site address with credentials on beta', BETA, 'https://u:p@www.quvera.cn/media/a.mp4'],
     ['a main-site address outside /media/ on beta', BETA, `${MAIN}/api/v2/me`],
+    ['an escaped climb out of /media/ on beta', BETA, `${MAIN}/media/%2e%2e/api/v2/me`],
     ['a main-site address when the API is elsewhere', API, `${MAIN}/media/a.mp4`],
+    // The API scheme without slashes names a path of the API host to the parser; the element, resolving
+    // against the page, would read the host part as a host.
+    ['the API scheme without slashes naming a host', API, 'https:evil.test/media/a.mp4'],
+    ['the API scheme without slashes on an http API', 'http://api.test', 'http:evil.test/x'],
+    ['the API scheme with a climb', API, 'https:/media/..'],
+    ['a path outside /media/', API, '/api/v2/me'],
+    ['the media folder without its slash', API, '/media'],
+    ['a folder that only starts like it', API, '/mediafiles/a.mp4'],
+    ['a climb out of /media/', API, '/media/../api/v2/me'],
+    ['an escaped climb out of /media/', API, '/media/%2e%2e/api/v2/me'],
+    ['a mixed-case escaped climb', API, '/media/.%2E/api/v2/me'],
+    ['a climb out of /media/ without a base', '', '/media/%2e%2e/api/v2/me'],
+    ['a relative climb', API, 'media/../api/v2/me'],
+    ['a query only', API, '?t=1'],
+    ['an escaped slash', API, '/media/..%2f..%2fapi/v2/me'],
+    ['an escaped backslash', API, '/media/..%5C..%5Capi/v2/me'],
+    ['a twice-escaped climb', API, '/media/%252e%252e/api/v2/me'],
+    ['an escaped control character', API, '/media/a%00.mp4'],
+    ['a broken escape', API, '/media/%E4%BD.mp4'],
+    ['a page-origin address when the API is elsewhere', API, `${PAGE}/media/a.mp4`],
   ])('refuses %s with the warning', (_name, base, address) => {
     const { safeMediaUrl, warn } = client(base);
     expect(safeMediaUrl(address)).toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[media] 拒绝非同源媒体地址', address);
   });
 
+  it.each([[42], [true], [{ toString: () => '/media/a.mp4' }], [['/media/a.mp4']]])(
+    'refuses %j, which is not text, with the warning',
+    (address) => {
+      const { safeMediaUrl, warn } = client(API);
+      expect(safeMediaUrl(address)).toBeUndefined();
+      expect(warn).toHaveBeenCalledWith('[media] 拒绝非同源媒体地址', address);
+    },
+  );
+
   it.each([[''], [null], [undefined]])('gives nothing for %j without a warning', (address) => {
     const { safeMediaUrl, warn } = client(API);
     expect(safeMediaUrl(address)).toBeUndefined();
     expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('checks a bare path when neither a base nor a page exists, and refuses absolute addresses', () => {
+    const { safeMediaUrl } = client('', { pageOrigin: () => null });
+    expect(safeMediaUrl('/media/x/../a.mp4?t=1')).toBe('/media/a.mp4?t=1');
+    expect(safeMediaUrl('/media/%2e%2e/api/v2/me')).toBeUndefined();
+    expect(safeMediaUrl(`${PAGE}/media/a.mp4`)).toBeUndefined();
   });
 });
 

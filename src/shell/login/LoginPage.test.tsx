@@ -1,8 +1,7 @@
-import { IonApp } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOAST_MS } from '@/shell/page/Toast';
+import { renderPage } from '@/test/render';
 import { inviteMessage } from './invite';
 import type { LoginFormModel } from './loginFormModel';
 import { LoginPage } from './LoginPage';
@@ -48,13 +47,7 @@ function model(patch: Partial<LoginFormModel> = {}): LoginFormModel {
 }
 
 function page(form: LoginFormModel) {
-  return (
-    <IonApp>
-      <IonReactMemoryRouter initialEntries={['/login']}>
-        <LoginPage form={form} onDone={vi.fn()} />
-      </IonReactMemoryRouter>
-    </IonApp>
-  );
+  return <LoginPage form={form} onDone={vi.fn()} />;
 }
 
 const toastText = () => screen.queryByRole('status')?.textContent ?? null;
@@ -63,8 +56,10 @@ describe('LoginPage messages', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('shows the first message and only again once one of them changed', () => {
-    const view = render(page(model({ codeMsg: '验证码错误', alertMsg: '网络异常' })));
+  it('shows the first message and only again once one of them changed', async () => {
+    const view = await renderPage(page(model({ codeMsg: '验证码错误', alertMsg: '网络异常' })), {
+      url: '/login',
+    });
     expect(toastText()).toBe('验证码错误');
 
     act(() => vi.advanceTimersByTime(TOAST_MS));

@@ -1,17 +1,23 @@
+import { bool, checkedAnswer, optional, record, text, type Check } from '@/core/answers';
+import { toMe } from '@/core/api';
 import type { components } from '@/core/api-schema';
-import {
-  apiClient,
-  BUILD_PLATFORM,
-  saveAppToken,
-  secureStorage,
-  setCsrf,
-  unwrap,
-  type ApiClient,
-  type SecureStorageMode,
-} from '@/core/http';
+import { apiClient, BUILD_PLATFORM, unwrap, type ApiClient } from '@/core/http';
+import { secureStorage, type SecureStorageMode } from '@/core/platform/secureStorage';
+import { saveAppToken, setCsrf } from '@/core/sessionToken';
 import { deviceRecord } from './device';
 
 export type LoginResult = components['schemas']['LoginResult'];
+
+/** A sign-in answer goes to the session as its user, so the user is checked like `/me`. */
+const toLoginResult: Check<LoginResult> = (value) => {
+  const source = record(value);
+  const user = toMe(source?.user);
+  if (!source || !user) return undefined;
+  const result: LoginResult = { is_new: bool(source.is_new) ?? false, user };
+  optional(result, 'token', text(source.token));
+  optional(result, 'csrf', text(source.csrf));
+  return result;
+};
 
 /** The seams sign-in writes through; tests replace them. */
 export interface AuthDeps {
@@ -48,7 +54,7 @@ export async function loginWithSms(
   overrides: Partial<AuthDeps> = {},
 ): Promise<LoginResult> {
   const deps = { ...defaults, ...overrides };
-  const result = await unwrap(
+  const result = await checkedAnswer(
     deps.client.POST('/api/v2/auth/login-sms', {
       body: {
         phone,
@@ -58,6 +64,7 @@ export async function loginWithSms(
         ...(inviteCode ? { invite_code: inviteCode } : {}),
       },
     }),
+    toLoginResult,
   );
   if (deps.storageMode === 'cookie') deps.setCsrf(result.csrf);
   else if (result.token) await deps.saveAppToken(result.token);

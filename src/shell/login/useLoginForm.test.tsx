@@ -1,9 +1,10 @@
-import { IonReactMemoryRouter } from '@ionic/react-router';
 import { act, renderHook } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@/core/http';
 import { INVITE_KEY, PENDING_TEMPLATE_KEY } from '@/core/referral';
+import { currentIdentity, type Me } from '@/core/session';
+import { deferred } from '@/test/deferred';
+import { pageWrapper, type PageKit } from '@/test/render';
 import type { LoginResult } from './authApi';
 import { INVITE_ERROR_TEXT } from './invite';
 import type { LoginFormModel, LoginFormOptions } from './loginFormModel';
@@ -13,8 +14,6 @@ const mocks = vi.hoisted(() => ({
   loginWithSms: vi.fn(),
   sendLoginSms: vi.fn(),
   validateInvite: vi.fn(),
-  setMe: vi.fn(),
-  refresh: vi.fn(async () => null),
   presentToast: vi.fn(async () => undefined),
 }));
 
@@ -22,9 +21,6 @@ vi.mock('./authApi', () => ({
   loginWithSms: mocks.loginWithSms,
   sendLoginSms: mocks.sendLoginSms,
   validateInvite: mocks.validateInvite,
-}));
-vi.mock('@/core/session', () => ({
-  useSession: () => ({ setMe: mocks.setMe, refresh: mocks.refresh }),
 }));
 vi.mock('@/shell/page/presentToast', () => ({ presentToast: mocks.presentToast }));
 
@@ -45,13 +41,19 @@ function reply(patch: Partial<LoginResult> = {}, user: Partial<LoginResult['user
   };
 }
 
-function setup(url = '/login', options: LoginFormOptions = {}) {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <IonReactMemoryRouter initialEntries={[url]}>{children}</IonReactMemoryRouter>
-  );
-  const hook = renderHook(() => useLoginForm(options), { wrapper });
+/** The hook on a signed-out screen at `url`, inside the real session provider. */
+async function setup(url = '/login', options: LoginFormOptions = {}) {
+  const kit = pageWrapper({ url });
+  const hook = renderHook(() => useLoginForm(options), { wrapper: kit.wrapper });
+  await kit.settled();
   const form = () => hook.result.current;
-  return { ...hook, form };
+  return { ...hook, form, kit };
+}
+
+/** Nothing set the session: it is still signed out and `/me` was asked only at start. */
+function expectSessionUntouched(kit: PageKit) {
+  expect(kit.sessionState()).toEqual({ status: 'anon' });
+  expect(kit.account.fetchMe).toHaveBeenCalledOnce();
 }
 
 async function run(step: () => Promise<unknown> | void) {
@@ -67,12 +69,6 @@ async function filled(form: () => LoginFormModel, code = '123456') {
   });
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 beforeEach(() => {
   vi.clearAllMocks();
   mocks.sendLoginSms.mockResolvedValue(undefined);
@@ -85,8 +81,8 @@ afterEach(() => {
 });
 
 describe('invite', () => {
-  it('starts from the link and keeps it with the template', () => {
-    const { form } = setup('/login?invite=ab12&template=t_1');
+  it('starts from the link and keeps it with the template', async () => {
+    const { form } = await setup('/login?invite=ab12&template=t_1');
     expect(form().invite).toBe('AB12');
     expect(form().inviteState).toEqual({ kind: 'ready', code: 'AB12' });
     expect(localStorage.getItem(INVITE_KEY)).toContain('AB12');
@@ -94,7 +90,7 @@ describe('invite', () => {
   });
 
   it('shows typing upper-cased and refuses a hyphen at once, without asking', async () => {
-    const { form } = setup();
+    const { form } = await setup();
     await run(() => form().onInviteInput('ab-12'));
     expect(form().invite).toBe('AB-12');
     expect(form().inviteBad).toBe(INVITE_ERROR_TEXT.INVITE_CODE_INVALID);
@@ -105,7 +101,7 @@ describe('invite', () => {
   it('drops a check answered after another code was typed', async () => {
     const answer = deferred<boolean>();
     mocks.validateInvite.mockReturnValueOnce(answer.promise);
-    const { form } = setup();
+    const { form } = await setup();
     await run(() => form().onInviteInput('AB12'));
     let check!: Promise<unknown>;
     await run(() => {
@@ -122,7 +118,7 @@ describe('invite', () => {
 
   it('leaves the invite unknown when the check fails, and signs in with it', async () => {
     mocks.validateInvite.mockRejectedValueOnce(new ApiError({ message: 'x', status: 0, code: 'NETWORK' }));
-    const { form } = setup('/login?invite=AB12');
+    const { form } = await setup('/login?invite=AB12');
     await filled(form);
     await run(() => form().onSubmit());
     expect(mocks.loginWithSms).toHaveBeenCalledWith(PHONE, '123456', 'AB12');
@@ -130,7 +126,7 @@ describe('invite', () => {
 
   it('stops on an invite the service refuses, then signs in without it on request', async () => {
     mocks.validateInvite.mockResolvedValueOnce(false);
-    const { form } = setup('/login?invite=AB12');
+    const { form } = await setup('/login?invite=AB12');
     await filled(form);
     await run(() => form().onSubmit());
     expect(mocks.loginWithSms).not.toHaveBeenCalled();
@@ -147,7 +143,7 @@ describe('invite', () => {
 
 describe('sending the code', () => {
   it('refuses a short number without a request', async () => {
-    const { form } = setup();
+    const { form } = await setup();
     await run(() => form().setPhone('1380000000'));
     await run(() => form().onSend());
     expect(form().phoneMsg).toBe('请输入正确的 11 位手机号');
@@ -156,7 +152,7 @@ describe('sending the code', () => {
 
   it('counts down from 60 and focuses the code input', async () => {
     vi.useFakeTimers();
-    const { form } = setup();
+    const { form } = await setup();
     const setFocus = vi.fn(async () => undefined);
     form().codeRef.current = { setFocus } as unknown as HTMLIonInputElement;
     await run(() => form().setPhone(PHONE));
@@ -177,7 +173,7 @@ describe('sending the code', () => {
         body: { detail: '太快了' },
       }),
     );
-    const { form } = setup();
+    const { form } = await setup();
     await run(() => form().setPhone(PHONE));
     await run(() => form().onSend());
     expect(form()).toMatchObject({ alertMsg: '太快了', left: 0, sentOnce: false });
@@ -186,7 +182,7 @@ describe('sending the code', () => {
 
 describe('signing in', () => {
   it('refuses a code of three digits without a request', async () => {
-    const { form } = setup();
+    const { form } = await setup();
     await filled(form, '123');
     await run(() => form().onSubmit());
     expect(form().codeMsg).toBe('请输入 6 位数字验证码');
@@ -196,11 +192,15 @@ describe('signing in', () => {
   it('sets the session, forgets the invite and toasts for an existing account', async () => {
     const onLoggedIn = vi.fn();
     const onRegistered = vi.fn();
-    const { form } = setup('/login?invite=AB12', { onLoggedIn, onRegistered });
+    const { form, kit } = await setup('/login?invite=AB12', { onLoggedIn, onRegistered });
+    const refreshed = deferred<Me>();
+    kit.account.fetchMe.mockReturnValueOnce(refreshed.promise);
     await filled(form);
     await run(() => form().onSubmit());
-    expect(mocks.setMe).toHaveBeenCalledWith(reply().user);
-    expect(mocks.refresh).toHaveBeenCalled();
+    // Set at once from the answer; the refresh that follows is still on its way.
+    expect(kit.sessionState()).toEqual({ status: 'authed', me: reply().user });
+    expect(kit.account.fetchMe).toHaveBeenCalledTimes(2);
+    await run(() => refreshed.resolve(reply().user));
     expect(mocks.presentToast).toHaveBeenCalledWith({
       message: '你已注册过，登录不会新增或更换推荐关系',
       duration: 2600,
@@ -215,7 +215,7 @@ describe('signing in', () => {
     mocks.loginWithSms.mockResolvedValueOnce(reply({ is_new: true }, { referrer_bound: true }));
     const onLoggedIn = vi.fn();
     const onRegistered = vi.fn();
-    const { form } = setup('/login?invite=AB12', { onLoggedIn, onRegistered });
+    const { form } = await setup('/login?invite=AB12', { onLoggedIn, onRegistered });
     await filled(form);
     await run(() => form().onSubmit());
     expect(mocks.presentToast).toHaveBeenCalledWith(
@@ -227,7 +227,7 @@ describe('signing in', () => {
 
   it('shows no toast without an invite code', async () => {
     mocks.loginWithSms.mockResolvedValueOnce(reply({ is_new: true }, { referrer_bound: true }));
-    const { form } = setup();
+    const { form } = await setup();
     await filled(form);
     await run(() => form().onSubmit());
     expect(mocks.presentToast).not.toHaveBeenCalled();
@@ -236,18 +236,18 @@ describe('signing in', () => {
   it('switches to pending without setting the session', async () => {
     mocks.loginWithSms.mockResolvedValueOnce(reply({}, { pending: true }));
     const onLoggedIn = vi.fn();
-    const { form } = setup('/login', { onLoggedIn });
+    const { form, kit } = await setup('/login', { onLoggedIn });
     await filled(form);
     await run(() => form().onSubmit());
     expect(form()).toMatchObject({ pending: true, submitting: false });
-    expect(mocks.setMe).not.toHaveBeenCalled();
+    expectSessionUntouched(kit);
     expect(onLoggedIn).not.toHaveBeenCalled();
   });
 
   it('sends one sign-in for a second tap during the invite check', async () => {
     const answer = deferred<boolean>();
     mocks.validateInvite.mockReturnValueOnce(answer.promise);
-    const { form } = setup('/login?invite=AB12');
+    const { form } = await setup('/login?invite=AB12');
     await filled(form);
     await run(async () => {
       const first = form().onSubmit();
@@ -301,18 +301,18 @@ describe('signing in', () => {
   ])('shows %s', async (_name, error, expected) => {
     vi.useFakeTimers();
     mocks.loginWithSms.mockRejectedValueOnce(error);
-    const { form } = setup('/login?invite=AB12');
+    const { form, kit } = await setup('/login?invite=AB12');
     await filled(form);
     await run(() => form().onSubmit());
     expect(form()).toMatchObject({ ...expected, submitting: false });
-    expect(mocks.setMe).not.toHaveBeenCalled();
+    expectSessionUntouched(kit);
   });
 
   it('drops the answer once the screen is gone', async () => {
     const answer = deferred<LoginResult>();
     mocks.loginWithSms.mockReturnValueOnce(answer.promise);
     const onLoggedIn = vi.fn();
-    const { form, unmount } = setup('/login', { onLoggedIn });
+    const { form, unmount, kit } = await setup('/login', { onLoggedIn });
     await filled(form);
     let submit!: Promise<void>;
     await run(() => {
@@ -323,7 +323,8 @@ describe('signing in', () => {
       answer.resolve(reply());
       await submit;
     });
-    expect(mocks.setMe).not.toHaveBeenCalled();
+    expect(currentIdentity()).toBeNull();
+    expect(kit.account.fetchMe).toHaveBeenCalledOnce();
     expect(onLoggedIn).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TemplateGrid, type TemplateGridList } from './TemplateGrid';
 
 const EMPTY = {
@@ -71,7 +71,7 @@ describe('TemplateGrid', () => {
     expect(onUse).toHaveBeenCalledWith('t2');
     expect(value.sentinel).toHaveBeenCalledWith(container.querySelector('.qv-tgrid-sentinel'));
     const posters = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    expect(posters).toEqual([`${window.location.origin}/media/p1.jpg`]);
+    expect(posters).toEqual(['/media/p1.jpg']);
   });
 
   it('offers a retry of the next page after it failed', async () => {
@@ -83,5 +83,25 @@ describe('TemplateGrid', () => {
     show(value);
     await userEvent.click(screen.getByRole('button', { name: '重试' }));
     expect(value.loadMore).toHaveBeenCalledOnce();
+  });
+});
+
+// The grid loads posters through the shared media guard; the guard's own table, with an API base
+// and the beta site, lives beside it.
+describe('TemplateGrid posters', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a media path', '/media/p1.jpg', '/media/p1.jpg'],
+    ['a page-origin media address', `${window.location.origin}/media/p1.jpg`, '/media/p1.jpg'],
+    ['a poster on another origin', 'https://elsewhere.test/p2.jpg', null],
+    ['a path that climbs out of /media/', '/media/%2e%2e/api/v2/me', null],
+    ['a page-origin path outside /media/', '/api/v2/me', null],
+  ])('loads %s only as the media guard allows', (_name, poster, expected) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { container } = show(list({ items: [{ id: 't1', name: '夏日新品', poster_url: poster }] }));
+    expect(container.querySelector('img')?.getAttribute('src') ?? null).toBe(expected);
+    if (expected === null) expect(warn).toHaveBeenCalledWith('[media] 拒绝非同源媒体地址', poster);
+    else expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import type { ReactNode } from 'react';
-import { API_BASE } from '@/core/env';
+import { useMemo, type ReactNode } from 'react';
+import { safeMediaUrl } from '@/core/player/media';
 import { EmptyState } from './EmptyState';
 import { ErrorState } from './ErrorState';
 import { InlineError } from './InlineError';
@@ -50,25 +50,8 @@ export interface TemplateGridProps<T extends GridTemplate> {
 
 const SKELETON_CARDS = 6;
 
-function appOrigin(): string {
-  return typeof window === 'undefined' ? 'http://localhost' : window.location.origin;
-}
-
-/** Posters come from the service; only its own origin (or the app's) is loaded. */
-function posterSrc(url: string): string | null {
-  if (!url || /[\\\s\p{Cc}]/u.test(url)) return null;
-  try {
-    const origin = appOrigin();
-    const resolved = new URL(url, API_BASE || origin);
-    const allowed = new Set([origin, new URL(API_BASE || origin).origin]);
-    return allowed.has(resolved.origin) ? resolved.href : null;
-  } catch {
-    return null;
-  }
-}
-
 function PosterCard({ item, onPreview, onUse }: { item: GridTemplate; onPreview(): void; onUse(): void }) {
-  const src = posterSrc(item.poster_url);
+  const src = useMemo(() => safeMediaUrl(item.poster_url), [item.poster_url]);
   return (
     <article className="qv-tgrid-card">
       <button type="button" className="qv-tgrid-preview" onClick={onPreview} aria-label={item.name}>

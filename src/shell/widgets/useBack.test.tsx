@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useRef } from 'react';
-import { BrowserRouter, MemoryRouter, useLocation, useNavigate } from 'react-router-dom';
+import { BrowserRouter, useLocation, useNavigate } from 'react-router-dom';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { renderPage } from '@/test/render';
 import { useBack } from './useBack';
 
 function Page({ fallback, arrive }: { fallback: string; arrive?: { to: string; replace: boolean } }) {
@@ -32,11 +33,7 @@ describe('useBack', () => {
     ['opened on this page', ['/works/7'], '/works'],
     ['coming from another page', ['/wallet', '/works/7'], '/wallet'],
   ])('%s', async (_name, entries, expected) => {
-    render(
-      <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
-        <Page fallback="/works" />
-      </MemoryRouter>,
-    );
+    await renderPage(<Page fallback="/works" />, { url: entries });
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(path()).toBe(expected);
   });
