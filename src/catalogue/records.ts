@@ -64,7 +64,7 @@ export const toSection: Check<Section> = (value) => {
   return { id: key, name, templates: toSummaries(source.templates) ?? [] };
 };
 
-const toParams: Check<GenerationParams> = (value) => {
+export const toParams: Check<GenerationParams> = (value) => {
   const source = record(value);
   const duration = num(source?.duration);
   const resolution = text(source?.resolution);
@@ -73,7 +73,7 @@ const toParams: Check<GenerationParams> = (value) => {
   return { duration, resolution, ratio };
 };
 
-const toCombo: Check<Combo> = (value) => {
+export const toCombo: Check<Combo> = (value) => {
   const params = toParams(value);
   if (!params) return undefined;
   const combo: Combo = params;

@@ -393,6 +393,619 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/v2/models': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** Generation models the composer may offer */
+    get: operations['listModels'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/capabilities': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** Output specs each model capability can render */
+    get: operations['listCapabilities'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/uploads': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /**
+     * Upload a product or person image
+     * @description JPEG, PNG or WebP up to 5 MB. A person image needs the account's AI-use consent and `portrait_consent`; a product image with a person in it is refused with 400 `CONSENT_REQUIRED` unless the client says `portrait_in_image` false. The answer's `preprocess` tells whether the service still checks the image.
+     */
+    post: operations['uploadAsset'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/assets': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** The signed-in user's images of one kind, newest first, by cursor pages */
+    get: operations['listAssets'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/assets/{id}': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description An image id (for `/access` with purpose `preview`, a job id). */
+        id: components['parameters']['AssetId'];
+      };
+      cookie?: never;
+    };
+    /** One image with its preprocessing state */
+    get: operations['getAsset'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/assets/{id}/preprocess': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description An image id (for `/access` with purpose `preview`, a job id). */
+        id: components['parameters']['AssetId'];
+      };
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** The user's choice for a product image in which a face was detected */
+    post: operations['choosePreprocess'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/assets/{id}/access': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description An image id (for `/access` with purpose `preview`, a job id). */
+        id: components['parameters']['AssetId'];
+      };
+      cookie?: never;
+    };
+    /** A short-lived URL of an image (library thumbnail) or of a job's video (preview) */
+    get: operations['getAssetAccess'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/templates/{id}/estimate': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A template id, 1 to 64 of A-Z, a-z, 0-9, `_` and `-`. */
+        id: components['parameters']['TemplateId'];
+      };
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** The credits a job of this template would cost at the given spec */
+    post: operations['estimateCredits'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/drafts/{id}': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A draft id, or `new` to create one. */
+        id: components['parameters']['DraftId'];
+      };
+      cookie?: never;
+    };
+    /** One of the signed-in user's drafts */
+    get: operations['getDraft'];
+    /**
+     * Create (id `new`) or overwrite a draft
+     * @description With the id `new` the service creates a draft and answers its id. Otherwise `revision` must be the draft's current revision; the answer carries the next one.
+     */
+    put: operations['putDraft'];
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/jobs/{id}/snapshot': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A job id. */
+        id: components['parameters']['JobId'];
+      };
+      cookie?: never;
+    };
+    /** What a job was made from, to compose it again */
+    get: operations['getJobSnapshot'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/precheck': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Check a generation request before it is priced */
+    post: operations['precheck'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/quotes': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Price a passed precheck */
+    post: operations['createQuote'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/jobs': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /**
+     * Turn a fresh quote into a generation job
+     * @description The quote's credits are frozen; a quote makes at most one job.
+     */
+    post: operations['createJob'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/consents': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** The signed-in user's consent records */
+    get: operations['listConsents'];
+    put?: never;
+    /** Record a consent; a `portrait` consent carries the image it covers in `scope` */
+    post: operations['recordConsent'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/credits/packs': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** The credit packs this user may buy, in display order */
+    get: operations['listCreditPacks'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/credits/ledger': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** The balance and the credit movements, newest first, by cursor pages */
+    get: operations['getLedger'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/purchases': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** The signed-in user's purchases of every channel, newest first, by cursor pages */
+    get: operations['listPurchases'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/payments/alipay/app-capability': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** Whether orders may be paid through the native Alipay SDK */
+    get: operations['getAlipayAppCapability'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/payments/alipay/orders': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /**
+     * Order a credit pack through Alipay
+     * @description Channel `app` (with `x-quvera-alipay-sdk` 1) answers `execution_mode` and `order_string` for the native SDK; `wap` and `page` answer the cashier's `pay_url`, which returns to `return_path` with `purchase_id` in the query.
+     */
+    post: operations['createAlipayOrder'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/payments/alipay/orders/{id}': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A purchase id; the client sends only ids of letters, digits, `_` and `-`. */
+        id: components['parameters']['PurchaseId'];
+      };
+      cookie?: never;
+    };
+    /** One Alipay order; `sync=1` asks Alipay first, `resume=1` renews the payment parameters */
+    get: operations['getAlipayOrder'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/payments/alipay/orders/{id}/qr-link': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A purchase id; the client sends only ids of letters, digits, `_` and `-`. */
+        id: components['parameters']['PurchaseId'];
+      };
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /**
+     * A short link to the order's cashier, for a QR code scanned on another phone
+     * @description No body; the client's key is `qrlink_` and the purchase id, so every retry replays.
+     */
+    post: operations['requestAlipayQrLink'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/iap/apple/confirm': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Verify a signed App Store transaction and post its credits */
+    post: operations['confirmApplePurchase'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
 }
 export type webhooks = Record<string, never>;
 export interface components {
@@ -629,6 +1242,387 @@ export interface components {
     InviteValidation: {
       valid: boolean;
     };
+    /** @description The error body of a write refused for a preview-mode account (`ACTIVATION_REQUIRED`); the other codes of the same statuses carry the plain error fields. */
+    ActivationRequiredBody: components['schemas']['ErrorBody'] & {
+      /** @description `duration`, `resolution` or `credits`. */
+      reason?: string;
+      credits_available?: number;
+      credits_required?: number;
+      credits_short?: number;
+    };
+    /** @enum {string} */
+    AudioControl: 'toggle' | 'always_on' | 'unsupported';
+    GenerationMode: {
+      /** @description The composer uses the mode `reference`. */
+      mode_id: string;
+      label: string;
+      durations: number[];
+      resolutions: string[];
+      ratios: string[];
+      capability_durations: number[];
+      capability_resolutions: string[];
+      capability_ratios: string[];
+      /** @description `explicit` (the mode's own ratios) or `template_default` (the template's default ratio); the composer offers nothing for another value. */
+      ratio_behavior: string;
+      native_audio: boolean;
+      native_audio_default: boolean;
+      audio_control?: components['schemas']['AudioControl'];
+    };
+    GenerationModel: {
+      /** @description The model `auto` lets the service choose. */
+      model_id: string;
+      name: string;
+      sellable: boolean;
+      is_default: boolean;
+      durations: number[];
+      resolutions: string[];
+      ratios: string[];
+      capability_durations: number[];
+      capability_resolutions: string[];
+      capability_ratios: string[];
+      sellable_resolutions: string[];
+      native_audio: boolean;
+      native_audio_default: boolean;
+      audio_control?: components['schemas']['AudioControl'];
+      native_audio_disabled_reason?: string;
+      availability_reason?: string;
+      capability_id?: string;
+      modes?: components['schemas']['GenerationMode'][];
+    };
+    ModelCapability: {
+      capability_id: string;
+      native_audio: boolean;
+      allowed_combinations: components['schemas']['Combo'][];
+    };
+    /** @enum {string} */
+    AssetKind: 'product' | 'person';
+    /** @enum {string} */
+    PreprocessStatus: 'not_required' | 'approved' | 'processing' | 'rejected' | 'face_detected';
+    /** @enum {string} */
+    PreprocessReasonCode:
+      | 'PURE_PERSON'
+      | 'PRODUCT_UNRECOGNIZED'
+      | 'MULTI_PRODUCT'
+      | 'OCCLUDED'
+      | 'RESIDUAL_HUMAN'
+      | 'PREPROCESS_UNAVAILABLE';
+    AssetPreprocess: {
+      status: components['schemas']['PreprocessStatus'];
+      reason_code?: components['schemas']['PreprocessReasonCode'];
+      /** @description Images ahead of this one in the preprocessing queue. */
+      queue_position?: number;
+    };
+    Asset: {
+      asset_id: string;
+      kind: components['schemas']['AssetKind'];
+      name?: string;
+      category_guess?: string;
+      /** @description Library items only. */
+      category?: string;
+      preprocess?: components['schemas']['AssetPreprocess'];
+    };
+    AssetPage: {
+      items: components['schemas']['Asset'][];
+      next_cursor?: string | null;
+    };
+    /** @description Multipart fields, sent in this order. */
+    UploadForm: {
+      kind: components['schemas']['AssetKind'];
+      /** Format: binary */
+      file: string;
+      name?: string;
+      /**
+       * @description Person images; the user holds the authorisation of the people shown.
+       * @enum {string}
+       */
+      portrait_consent?: 'true';
+      /** @description The portrait consent version the user agreed to. */
+      consent_version?: string;
+      /**
+       * @description Product images, on the retry after 400 `CONSENT_REQUIRED`.
+       * @enum {string}
+       */
+      portrait_in_image?: 'false';
+      /** @description The product category chosen on the create page. */
+      category?: string;
+    };
+    PreprocessChoice: {
+      /** @enum {string} */
+      choice: 'continue' | 'reupload';
+    };
+    PreprocessAnswer: {
+      preprocess: components['schemas']['AssetPreprocess'];
+    };
+    AccessTicket: {
+      url: string;
+      /** @description Epoch seconds; media tickets only. */
+      expires_at?: number;
+    };
+    EstimateRequest: {
+      duration: number;
+      resolution: string;
+      ratio?: string;
+      model_id?: string;
+    };
+    Estimate: {
+      credits: number;
+    };
+    Draft: {
+      draft_id: string;
+      /** @description The client writes 1 and neither offers nor overwrites drafts above 1. */
+      schema_version: number;
+      revision: number;
+      template_id?: string;
+      /** @description The composer's content, stored as the client sent it. */
+      payload: {
+        [key: string]: unknown;
+      };
+      /** @description Epoch seconds with fraction. */
+      updated: number;
+    };
+    /** @description A draft as saved; without `draft_id` when the path id is `new`. */
+    DraftWrite: {
+      draft_id?: string;
+      schema_version: number;
+      revision: number;
+      template_id?: string;
+      payload: {
+        [key: string]: unknown;
+      };
+      updated: number;
+    };
+    /** @description The error fields together with the server's current draft. */
+    DraftConflict: components['schemas']['ErrorBody'] & {
+      draft_id?: string;
+      schema_version?: number;
+      revision?: number;
+      template_id?: string;
+      payload?: {
+        [key: string]: unknown;
+      };
+      updated?: number;
+    };
+    JobSnapshot: {
+      template_id: string;
+      template_version: number;
+      /** @description Slot id to the asset ids in it. */
+      slots: {
+        [key: string]: string[];
+      };
+      fields: {
+        product: string;
+        selling_points: string[];
+      };
+      params?: components['schemas']['GenerationParams'];
+      model_id: string;
+    };
+    /** @enum {string} */
+    CreationMode: 'web_template' | 'trial' | 'app_template' | 'web_beta_script';
+    GenerationRequest: {
+      template_id: string;
+      template_version: number;
+      creation_mode: components['schemas']['CreationMode'];
+      script_revision?: number;
+      model_id?: string;
+      /** @description Slot id to asset ids; slots without images are left out. */
+      slots: {
+        [key: string]: string[];
+      };
+      fields: {
+        product: string;
+        selling_points: string[];
+        exclusive_info?: string;
+        category?: string;
+      };
+      params: {
+        duration: number;
+        resolution: string;
+        ratio: string;
+        native_audio?: boolean;
+      };
+    };
+    PrecheckProblem: {
+      /** @description A slot id, a field id, `category` or `speech_budget`. */
+      where: string;
+      /** @description Shown to the user as it is. */
+      message: string;
+      /**
+       * @description `block` when absent.
+       * @enum {string}
+       */
+      severity?: 'block' | 'review';
+    };
+    Precheck: {
+      precheck_id: string;
+      /** @enum {string} */
+      verdict: 'pass' | 'fail' | 'unavailable';
+      problems: components['schemas']['PrecheckProblem'][];
+    };
+    QuoteRequest: {
+      precheck_id: string;
+    };
+    Quote: {
+      quote_id: string;
+      credits: number;
+      /** @description Epoch seconds. */
+      expires_at: number;
+      /** @description Read as 1 when absent. */
+      tries_covered?: number;
+    };
+    JobRequest: {
+      quote_id: string;
+      title: string;
+    };
+    /** @enum {string} */
+    JobStatus:
+      | 'frozen'
+      | 'dispatched'
+      | 'generating'
+      | 'generated'
+      | 'reviewing'
+      | 'released'
+      | 'rejected'
+      | 'tech_failed'
+      | 'cancelled';
+    ImageRef: {
+      url: string;
+    };
+    Job: {
+      job_id: string;
+      title: string;
+      status: components['schemas']['JobStatus'];
+      progress?: number;
+      position?: number;
+      eta_seconds?: number;
+      stage?: string;
+      reject_note?: string;
+      reject_reason_codes?: string[];
+      /** @enum {string} */
+      refund_status?: 'pending' | 'posted' | 'reversed';
+      credits_frozen?: number;
+      credits_consumed?: number;
+      credits_refunded?: number;
+      download_allowed?: boolean;
+      first_frame?: components['schemas']['ImageRef'];
+      product_thumbnail?: components['schemas']['ImageRef'];
+      duration?: number;
+      resolution?: string;
+      template_id?: string;
+      template_version?: number;
+      creation_mode?: string;
+      billing_path?: string;
+      created: number;
+      updated?: number;
+    };
+    PortraitConsentScope: {
+      asset_id: string;
+      role_id?: string;
+      vendor_scope_version: string;
+    };
+    ConsentRequest: {
+      /** @description `ai_third_party`, `rights` or `portrait`. */
+      kind: string;
+      version: string;
+      scope?: components['schemas']['PortraitConsentScope'];
+    };
+    CreditPack: {
+      pack_id: string;
+      /** @description May be missing or empty. */
+      name?: string;
+      credits: number;
+      bonus_credits?: number;
+      /** @description The price as the service formats it, for example `19.9`. */
+      display_price_cny: string;
+      first_purchase_only: boolean;
+      /** @description The App Store product that sells this pack on iOS. */
+      product_id?: string;
+    };
+    /** @enum {string} */
+    OrderState: 'pending' | 'paid' | 'failed' | 'cancelled' | 'refund_pending' | 'refunded';
+    Purchase: {
+      purchase_id: string;
+      pack_id: string;
+      credits: number;
+      /** @description `alipay`, `apple`, `wechat`, ... */
+      provider: string;
+      amount_cents: number;
+      state: components['schemas']['OrderState'];
+      created: number;
+      paid_at?: number | null;
+    };
+    PurchasePage: {
+      items: components['schemas']['Purchase'][];
+      next_cursor?: string | null;
+    };
+    /** @enum {string} */
+    AlipayChannel: 'app' | 'wap' | 'page';
+    AlipayOrderRequest: {
+      pack_id: string;
+      channel: components['schemas']['AlipayChannel'];
+      /** @description An app path the cashier returns to, for example `/wallet/pay-result`. */
+      return_path: string;
+    };
+    AlipayOrder: {
+      purchase_id: string;
+      state: components['schemas']['OrderState'];
+      /** @description The order succeeded only when `state` is `paid` and `credited` is true. */
+      credited: boolean;
+      pack_id: string;
+      credits: number;
+      bonus_credits?: number;
+      amount_cents: number;
+      channel: components['schemas']['AlipayChannel'];
+      /** @description The web cashier address (`wap`, `page`). */
+      pay_url?: string;
+      /** @description `alipay_production` marks an `app` order the native SDK may pay. */
+      execution_mode?: string;
+      /** @description The order text for the native SDK (`app`). */
+      order_string?: string;
+      display_name?: string;
+      created: number;
+      paid_at?: number | null;
+      refunded_at?: number | null;
+    };
+    QrLink: {
+      short_url: string;
+    };
+    AlipayAppCapability: {
+      enabled: boolean;
+      protocol_version: number;
+    };
+    AppleConfirmRequest: {
+      /** @description The signed transaction from the App Store. */
+      jws: string;
+    };
+    LedgerBalance: {
+      book: number;
+      frozen: number;
+      /** @description book − frozen. */
+      available: number;
+      debt: number;
+    };
+    AppleConfirmResult: {
+      /** @description `posted`, `duplicate`, `refunded` or `mismatch_account`; the client counts any other value as a failed verification. */
+      state: string;
+      credits_added: number;
+      balance?: components['schemas']['LedgerBalance'];
+    };
+    LedgerEntry: {
+      /** @description purchase, signup_bonus, grant, freeze, unfreeze, consume, refund_tech, refund_review, refund_apple, debt, debt_settle, adjust, refund, expire. */
+      kind: string;
+      /** @description Signed. */
+      amount: number;
+      created: number;
+      note?: string;
+      balance_after?: number;
+      frozen_after: number;
+      ref?: string;
+    };
+    LedgerPage: {
+      balance: components['schemas']['LedgerBalance'];
+      items: components['schemas']['LedgerEntry'][];
+      next_cursor?: string | null;
+    };
   };
   responses: {
     /** @description No valid session (`UNAUTHORIZED`). */
@@ -711,6 +1705,16 @@ export interface components {
     CsrfToken: string;
     /** @description A template id, 1 to 64 of A-Z, a-z, 0-9, `_` and `-`. */
     TemplateId: string;
+    /** @description An image id (for `/access` with purpose `preview`, a job id). */
+    AssetId: string;
+    /** @description A draft id, or `new` to create one. */
+    DraftId: string;
+    /** @description A job id. */
+    JobId: string;
+    /** @description A purchase id; the client sends only ids of letters, digits, `_` and `-`. */
+    PurchaseId: string;
+    /** @description `1` when the order is paid (or paid again) through the native Alipay SDK. */
+    AlipaySdk: '1';
   };
   requestBodies: never;
   headers: {
@@ -1338,6 +2342,1269 @@ export interface operations {
       404: components['responses']['TemplateNotFound'];
       409: components['responses']['Conflict'];
       410: components['responses']['TemplateWithdrawn'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  listModels: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The models in the service's order. The client puts the model `auto` first and uses a built-in `auto` model when the list has none. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['GenerationModel'][];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  listCapabilities: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description One entry per capability id. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ModelCapability'][];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  uploadAsset: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'multipart/form-data': components['schemas']['UploadForm'];
+      };
+    };
+    responses: {
+      /** @description The stored image. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Asset'];
+        };
+      };
+      /** @description `CONSENT_REQUIRED` (a product image that shows a person; the client retries once with `portrait_in_image` false and a key ending in `-c`, and reports it for a person image) or `FIELD_INVALID` (no file, an unknown kind, a type other than JPEG, PNG or WebP). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description `CONSENT_REQUIRED` (a person image before the account agreed to the AI-use notice), `ACCOUNT_RESTRICTED` or `CSRF_INVALID`. */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      409: components['responses']['Conflict'];
+      /** @description The file is larger than 5 MB (`FILE_TOO_LARGE`); the body may be empty. */
+      413: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  listAssets: {
+    parameters: {
+      query: {
+        kind: components['schemas']['AssetKind'];
+        /** @description The `next_cursor` of the previous page, sent back unchanged. */
+        cursor?: string;
+      };
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description One page. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['AssetPage'];
+        };
+      };
+      /** @description An unknown kind or cursor (`FIELD_INVALID`, `INVALID_CURSOR`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  getAsset: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description An image id (for `/access` with purpose `preview`, a job id). */
+        id: components['parameters']['AssetId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The image. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Asset'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description No such image of this user (`ASSET_NOT_FOUND`); the client then looks the id up in the kind's list. */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description A service without this read; the client looks the id up in the kind's list. */
+      405: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  choosePreprocess: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path: {
+        /** @description An image id (for `/access` with purpose `preview`, a job id). */
+        id: components['parameters']['AssetId'];
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['PreprocessChoice'];
+      };
+    };
+    responses: {
+      /** @description The image's preprocessing state after the choice. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['PreprocessAnswer'];
+        };
+      };
+      /** @description An unknown choice (`FIELD_INVALID`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description `PORTRAIT_CONSENT_REQUIRED` (continue without a recorded portrait consent for the image) or `CSRF_INVALID`. */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description No such image of this user (`ASSET_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description The image awaits no choice (`PREPROCESS_STATE_INVALID`), or an Idempotency-Key used with another body (`IDEMPOTENCY_CONFLICT`). */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  getAssetAccess: {
+    parameters: {
+      query: {
+        purpose: 'library' | 'preview';
+      };
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description An image id (for `/access` with purpose `preview`, a job id). */
+        id: components['parameters']['AssetId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The URL; `expires_at` comes with media tickets. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['AccessTicket'];
+        };
+      };
+      /** @description An unknown purpose (`FIELD_INVALID`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description No such image or job of this user (`ASSET_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  estimateCredits: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path: {
+        /** @description A template id, 1 to 64 of A-Z, a-z, 0-9, `_` and `-`. */
+        id: components['parameters']['TemplateId'];
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['EstimateRequest'];
+      };
+    };
+    responses: {
+      /** @description The estimate. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Estimate'];
+        };
+      };
+      /** @description A spec the template or model does not offer (`FIELD_INVALID`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      404: components['responses']['TemplateNotFound'];
+      409: components['responses']['Conflict'];
+      410: components['responses']['TemplateWithdrawn'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  getDraft: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A draft id, or `new` to create one. */
+        id: components['parameters']['DraftId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The draft. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Draft'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description No such draft of this user (`DRAFT_NOT_FOUND`); the client forgets its pointer. */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  putDraft: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path: {
+        /** @description A draft id, or `new` to create one. */
+        id: components['parameters']['DraftId'];
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['DraftWrite'];
+      };
+    };
+    responses: {
+      /** @description The saved draft. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Draft'];
+        };
+      };
+      /** @description `DRAFT_SCHEMA_UNSUPPORTED` (a `schema_version` the service does not take; the client stops saving) or `FIELD_INVALID`. */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      /** @description No such draft of this user (`DRAFT_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description `DRAFT_REVISION_CONFLICT`: the body is the server's current draft (with `draft_id` and `revision`). Or an Idempotency-Key used with another body (`IDEMPOTENCY_CONFLICT`, no draft in the body). */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['DraftConflict'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  getJobSnapshot: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A job id. */
+        id: components['parameters']['JobId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The job's template, images, texts, spec and model. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['JobSnapshot'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description No such job of this user (`JOB_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  precheck: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['GenerationRequest'];
+      };
+    };
+    responses: {
+      /** @description The verdict; only `pass` may be quoted. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Precheck'];
+        };
+      };
+      /** @description A malformed request (`FIELD_INVALID`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description `ACTIVATION_REQUIRED` (preview-mode limits; body as `ActivationRequiredBody`), `NOT_ACTIVATED`, `ACCOUNT_RESTRICTED`, `CONSENT_REQUIRED`, `PORTRAIT_CONSENT_REQUIRED` or `CSRF_INVALID`. */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ActivationRequiredBody'];
+        };
+      };
+      404: components['responses']['TemplateNotFound'];
+      /** @description `ASSET_PROCESSING` (an image is still being preprocessed), or an Idempotency-Key used with another body (`IDEMPOTENCY_CONFLICT`). */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      410: components['responses']['TemplateWithdrawn'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  createQuote: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['QuoteRequest'];
+      };
+    };
+    responses: {
+      /** @description The quote, valid until `expires_at`. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Quote'];
+        };
+      };
+      /** @description No passed precheck with this id (`PRECHECK_REQUIRED`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description `ACTIVATION_REQUIRED` (body as `ActivationRequiredBody`), `NOT_ACTIVATED`, `ACCOUNT_RESTRICTED` or `CSRF_INVALID`. */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ActivationRequiredBody'];
+        };
+      };
+      /** @description `PRECHECK_STALE` (the request changed since the precheck), or an Idempotency-Key used with another body (`IDEMPOTENCY_CONFLICT`). */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  createJob: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['JobRequest'];
+      };
+    };
+    responses: {
+      /** @description The new job. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Job'];
+        };
+      };
+      /** @description No quote with this id (`PRECHECK_REQUIRED`) or a malformed title (`FIELD_INVALID`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description Not enough available credits (`INSUFFICIENT_CREDITS`). */
+      402: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description `ACTIVATION_REQUIRED` (body as `ActivationRequiredBody`), `NOT_ACTIVATED`, `ACCOUNT_RESTRICTED`, `DEBT_OUTSTANDING`, `CONSENT_REQUIRED`, `PORTRAIT_CONSENT_REQUIRED` or `CSRF_INVALID`. */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ActivationRequiredBody'];
+        };
+      };
+      /** @description `QUOTE_EXPIRED`, `QUOTE_USED` or `PRECHECK_STALE` (the client checks and quotes again), or an Idempotency-Key used with another body (`IDEMPOTENCY_CONFLICT`). */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  listConsents: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Every record, in any order. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ConsentRecord'][];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  recordConsent: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['ConsentRequest'];
+      };
+    };
+    responses: {
+      /** @description Recorded; the client uses nothing of the answer. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ConsentRecord'];
+        };
+      };
+      /** @description Recorded, no body. */
+      204: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content?: never;
+      };
+      /** @description An unknown kind or a missing scope for `portrait` (`FIELD_INVALID`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      409: components['responses']['Conflict'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  listCreditPacks: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The packs; a `first_purchase_only` pack is left out once the account has bought it. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['CreditPack'][];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  getLedger: {
+    parameters: {
+      query?: {
+        cursor?: string;
+        /** @description Only entries of this kind. */
+        kind?: string;
+      };
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description One page with the current balance. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['LedgerPage'];
+        };
+      };
+      /** @description A cursor that this list did not give out (`INVALID_CURSOR`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  listPurchases: {
+    parameters: {
+      query?: {
+        cursor?: string;
+      };
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description One page. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['PurchasePage'];
+        };
+      };
+      /** @description A cursor that this list did not give out (`INVALID_CURSOR`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  getAlipayAppCapability: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The client uses the SDK only when `enabled` is true and `protocol_version` is 1. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['AlipayAppCapability'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  createAlipayOrder: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+        /** @description `1` when the order is paid (or paid again) through the native Alipay SDK. */
+        'x-quvera-alipay-sdk'?: components['parameters']['AlipaySdk'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['AlipayOrderRequest'];
+      };
+    };
+    responses: {
+      /** @description The pending order. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['AlipayOrder'];
+        };
+      };
+      /** @description `FIELD_INVALID`: an unknown or withdrawn pack, a first-purchase pack already bought, an unknown channel or a return path that is not one of the app's own. */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description `ACCOUNT_RESTRICTED` or `CSRF_INVALID`. */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      409: components['responses']['Conflict'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  getAlipayOrder: {
+    parameters: {
+      query?: {
+        /** @description Ask Alipay for the order's state before answering. */
+        sync?: 1;
+        /** @description For a pending order, answer fresh payment parameters for the same purchase: a `pay_url`, or with `native=1` `execution_mode` and `order_string`. */
+        resume?: 1;
+        /** @description With `resume=1`, the native SDK form. */
+        native?: 1;
+      };
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description `1` when the order is paid (or paid again) through the native Alipay SDK. */
+        'x-quvera-alipay-sdk'?: components['parameters']['AlipaySdk'];
+      };
+      path: {
+        /** @description A purchase id; the client sends only ids of letters, digits, `_` and `-`. */
+        id: components['parameters']['PurchaseId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The order. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['AlipayOrder'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      /** @description No such order of this user (`ORDER_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  requestAlipayQrLink: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path: {
+        /** @description A purchase id; the client sends only ids of letters, digits, `_` and `-`. */
+        id: components['parameters']['PurchaseId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The short link. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['QrLink'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      /** @description No such order of this user (`ORDER_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description The order is no longer pending (`ORDER_NOT_PENDING`), or an Idempotency-Key used with another body (`IDEMPOTENCY_CONFLICT`). */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  confirmApplePurchase: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['AppleConfirmRequest'];
+      };
+    };
+    responses: {
+      /** @description `posted` or `duplicate` (already posted; `credits_added` may be 0): the client finishes the transaction; `refunded`: finished without credits; `mismatch_account`: bought by another account, not finished. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['AppleConfirmResult'];
+        };
+      };
+      /** @description A transaction that does not verify (`FIELD_INVALID`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      /** @description The transaction belongs to another account (`APPLE_ACCOUNT_MISMATCH`), or an Idempotency-Key used with another body (`IDEMPOTENCY_CONFLICT`). */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
       429: components['responses']['TooManyRequests'];
       default: components['responses']['Error'];
     };

@@ -20,7 +20,7 @@ function toCredits(value: unknown): Credits {
   return credits;
 }
 
-const toConsent: Check<ConsentRecord> = (value) => {
+export const toConsent: Check<ConsentRecord> = (value) => {
   const source = record(value);
   const kind = text(source?.kind);
   const version = text(source?.version);
