@@ -18,8 +18,16 @@ const ROUTE_MODULES: RouteModule[] = [
   await import('./routes/me'),
   await import('./routes/auth'),
   await import('./routes/bootstrap'),
+  // Before media, whose catch-all would otherwise answer for uploaded images.
+  await import('./routes/assets'),
   await import('./routes/media'),
   await import('./routes/catalogue'),
+  await import('./routes/consents'),
+  await import('./routes/drafts'),
+  await import('./routes/create'),
+  await import('./routes/credits'),
+  await import('./routes/payments'),
+  await import('./routes/apple'),
 ];
 
 export interface ServiceOptions {
@@ -50,6 +58,7 @@ const apiCors = cors({
     SESSION_HEADER,
     'idempotency-key',
     CSRF_HEADER,
+    'x-quvera-alipay-sdk',
   ],
   exposeHeaders: ['Retry-After', 'ETag', 'X-Media-Resign', 'X-Request-Id'],
   maxAge: 600,

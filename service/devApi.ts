@@ -1,4 +1,5 @@
 // Bodies and answers of the test controls under /__dev/, shared with the end-to-end fixtures.
+import type { Schemas } from './api-types';
 import type { FailureRequest, FailureRule, JsonValue } from './failures';
 import type { UserRecord } from './seed/users';
 import type { SessionKind } from './store';
@@ -66,3 +67,28 @@ export interface MediaTicket {
   /** Epoch seconds. */
   expires_at: number;
 }
+
+/** `POST /__dev/purchases/{id}`: settle a purchase as the payment provider would. */
+export interface PurchaseSettlement {
+  state: Schemas['OrderState'];
+  /** With `paid` only: false leaves the credits unposted for now. */
+  credited?: boolean;
+}
+
+/** `POST /__dev/apple/transaction`: a signed App Store transaction for the fake store plugin. */
+export interface AppleTransactionRequest {
+  product_id: string;
+  /** The buyer's `Me.app_account_token`; another account's token confirms as `mismatch_account`. */
+  app_account_token: string;
+  transaction_id?: string;
+  /** The App Store refunded it. */
+  revoked?: boolean;
+}
+
+export interface AppleTransaction {
+  transaction_id: string;
+  jws: string;
+}
+
+/** `POST /__dev/assets/{id}`: the preprocessing state an image reads as from now on. */
+export type AssetPreprocessSetting = Schemas['AssetPreprocess'];

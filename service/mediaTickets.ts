@@ -38,12 +38,22 @@ function sign(file: string, expiresAt: number): string {
   return createHmac('sha256', SECRET).update(`${file}\n${expiresAt}`).digest('base64url');
 }
 
+export interface TicketOptions {
+  ttlSeconds?: number;
+  now?: number;
+}
+
 /** A same-origin ticket address for one file; `now` in epoch milliseconds, `expires_at` in epoch seconds. */
 export function issueMediaTicket(
   file: string,
-  options: { ttlSeconds?: number; now?: number } = {},
+  options: TicketOptions = {},
 ): { url: string; expires_at: number } {
   if (!MEDIA_FILES.has(file)) throw new Error(`no media file ${JSON.stringify(file)} in service/media`);
+  return issueTicket(file, options);
+}
+
+/** A ticket for any name under /media/, such as an uploaded image; whoever serves it checks it. */
+export function issueTicket(file: string, options: TicketOptions = {}): { url: string; expires_at: number } {
   const now = options.now ?? Date.now();
   const expiresAt = Math.floor(now / 1000) + (options.ttlSeconds ?? defaultTtlSeconds);
   const path = file.split('/').map(encodeURIComponent).join('/');

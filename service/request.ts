@@ -80,3 +80,15 @@ export function requireUser(ctx: ServiceContext, c: ServiceRequest): Auth | Resp
   }
   return { user, session };
 }
+
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\u0000-\u001f\u007f]/g;
+
+/** Whether a text holds control characters, which no name, title or address needs. */
+export function hasControlChars(text: string): boolean {
+  return text.search(CONTROL_CHARS) >= 0;
+}
+
+export function withoutControlChars(text: string): string {
+  return text.replace(CONTROL_CHARS, '');
+}

@@ -1,5 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import type { AssetRecord, JobRecord, LedgerRecord, PurchaseRecord } from './records';
+import { SEED_BOOTSTRAP } from './seed/bootstrap';
+import { SEED_ASSETS, SEED_JOBS } from './seed/creation';
 import { SEED_USERS, type UserRecord } from './seed/users';
+import { SEED_LEDGERS, SEED_PURCHASES } from './seed/wallet';
 
 export type SessionKind = 'token' | 'cookie';
 
@@ -22,20 +26,61 @@ export function maskPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
 }
 
-/** Users and sessions, in memory; `reset` puts them back to the seed. */
+/** A random id with a prefix, so ids say what they name and cannot be guessed. */
+export function newId(prefix: string): string {
+  return `${prefix}_${randomBytes(9).toString('base64url')}`;
+}
+
+function byId<T>(records: readonly T[], id: (record: T) => string): Map<string, T> {
+  return new Map(records.map((record) => [id(record), structuredClone(record)]));
+}
+
+/**
+ * Everything the service keeps, in memory; `reset` puts it back to the seed. Test controls may store
+ * values of the wrong kind in `config` on purpose, to see how the app copes.
+ */
 export class Store {
   users = new Map<string, UserRecord>();
   sessions = new Map<string, SessionRecord>();
+  /** The start-up configuration that `GET /api/v2/bootstrap` answers. */
+  config: Record<string, unknown> = {};
+  /** Each user's credit movements, oldest first. */
+  ledgers = new Map<string, LedgerRecord[]>();
+  purchases = new Map<string, PurchaseRecord>();
+  assets = new Map<string, AssetRecord>();
+  jobs = new Map<string, JobRecord>();
   #nextUser = 2001;
+  #seq = 0;
 
   constructor() {
     this.reset();
   }
 
   reset(): void {
-    this.users = new Map(SEED_USERS.map((u) => [u.user_id, structuredClone(u)]));
+    this.users = byId(SEED_USERS, (u) => u.user_id);
     this.sessions = new Map();
+    this.config = structuredClone(SEED_BOOTSTRAP);
+    this.ledgers = new Map([...SEED_LEDGERS].map(([user, entries]) => [user, structuredClone([...entries])]));
+    this.purchases = byId(SEED_PURCHASES, (p) => p.purchase_id);
+    this.assets = byId(SEED_ASSETS, (a) => a.asset_id);
+    this.jobs = byId(SEED_JOBS, (j) => j.job.job_id);
     this.#nextUser = 2001;
+    const seeded = [
+      ...[...this.ledgers.values()].flat(),
+      ...this.purchases.values(),
+      ...this.assets.values(),
+    ];
+    this.#seq = Math.max(
+      0,
+      ...seeded.map((record) => record.seq),
+      ...[...this.jobs.values()].map((j) => j.seq),
+    );
+  }
+
+  /** The next number of the newest-first lists: above every record kept so far. */
+  nextSeq(): number {
+    this.#seq += 1;
+    return this.#seq;
   }
 
   userByPhone(phone: string): UserRecord | undefined {

@@ -5,6 +5,22 @@ import type { ServiceBindings } from './env';
 
 export type Caller = ReturnType<typeof caller>;
 
+/** Enough of a PNG for the stand-in to see what it is. */
+export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+/** The JSON body of an answer. */
+export async function json<T = Record<string, unknown>>(res: Response): Promise<T> {
+  return (await res.json()) as T;
+}
+
+export interface UploadOptions {
+  name?: string;
+  type?: string;
+  bytes?: Uint8Array;
+  /** More form fields, such as portrait_consent. */
+  fields?: Record<string, string>;
+}
+
 /** What Node's adapter would pass for a caller connecting from `address`. */
 export function fromAddress(address: string): ServiceBindings {
   return { incoming: { socket: { remoteAddress: address } } };
@@ -36,5 +52,34 @@ export function caller(options: ServiceOptions = {}) {
     return { ...body, headers, setCookie: res.headers.get('set-cookie') };
   }
 
-  return { ...service, post, session };
+  async function get(path: string, headers: Record<string, string> = {}) {
+    return app.request(path, { headers });
+  }
+
+  async function put(path: string, body: unknown, headers: Record<string, string> = {}) {
+    return app.request(path, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    });
+  }
+
+  /** Headers of a fresh app-token session of that number. */
+  async function signedIn(phone = '13800000001'): Promise<Record<string, string>> {
+    return (await session('token', phone)).headers;
+  }
+
+  /** A multipart image upload, as the composer sends it. */
+  async function upload(kind: string, headers: Record<string, string>, options: UploadOptions = {}) {
+    const form = new FormData();
+    form.set('kind', kind);
+    const file = new File([new Uint8Array(options.bytes ?? PNG_BYTES)], options.name ?? 'photo.png', {
+      type: options.type ?? 'image/png',
+    });
+    form.set('file', file);
+    for (const [name, value] of Object.entries(options.fields ?? {})) form.set(name, value);
+    return app.request('/api/v2/uploads', { method: 'POST', headers, body: form });
+  }
+
+  return { ...service, get, post, put, session, signedIn, upload };
 }

@@ -2,11 +2,12 @@
 import { createHash } from 'node:crypto';
 import { op, type Schemas } from '../api-types';
 import type { ServiceContext } from '../context';
+import { decodeCursor, encodeCursor, parseLimit } from '../cursors';
 import type { ServiceApp, ServiceRequest } from '../env';
 import { issueMediaTicket, MEDIA_FILES } from '../mediaTickets';
 import { readJson, requireUser } from '../request';
 import { CATEGORIES, SECTIONS } from '../seed/catalogue/categories';
-import { buildTemplates, SEED_BOOKMARKS, type TemplateRecord } from '../seed/catalogue/templates';
+import { SEED_BOOKMARKS, SEED_TEMPLATES, type TemplateRecord } from '../seed/catalogue/templates';
 
 type Summary = Schemas['TemplateSummary'];
 
@@ -21,8 +22,6 @@ const bookmarksOp = op('/api/v2/bookmarks', 'get');
 const sampleOp = op('/api/v2/sample-access', 'post');
 
 const TEMPLATE_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const DEFAULT_LIMIT = 20;
-const MAX_LIMIT = 50;
 const SECTION_PREVIEW = 12;
 const SEARCH_MAX_CHARS = 80;
 const NEARBY_MAX = 3;
@@ -75,33 +74,6 @@ function detailOf(record: TemplateRecord): Schemas['Template'] {
   return structuredClone({ ...record.detail, poster_url, ...(teaser_url ? { teaser_url } : {}) });
 }
 
-interface CursorState {
-  k: string;
-  o: number;
-}
-
-/** Cursors name the list they belong to, so one from another list or filter is refused. */
-function encodeCursor(list: string, offset: number): string {
-  return Buffer.from(JSON.stringify({ k: list, o: offset } satisfies CursorState)).toString('base64url');
-}
-
-function decodeCursor(cursor: string | undefined, list: string): number | null {
-  if (cursor === undefined || cursor === '') return 0;
-  try {
-    const state = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as Partial<CursorState>;
-    const valid = state.k === list && Number.isInteger(state.o) && (state.o ?? -1) >= 0;
-    return valid ? (state.o as number) : null;
-  } catch {
-    return null;
-  }
-}
-
-function parseLimit(text: string | undefined): number | null {
-  if (text === undefined || text === '') return DEFAULT_LIMIT;
-  if (!/^\d+$/.test(text)) return null;
-  return Math.min(MAX_LIMIT, Math.max(1, Number(text)));
-}
-
 function page(
   records: TemplateRecord[],
   list: string,
@@ -109,8 +81,9 @@ function page(
   limitText: string | undefined,
 ) {
   const limit = parseLimit(limitText);
-  const offset = decodeCursor(cursor, list);
-  if (limit === null || offset === null) return null;
+  const given = decodeCursor(cursor, list);
+  if (limit === null || given === null) return null;
+  const offset = given ?? 0;
   const end = offset + limit;
   return {
     items: records.slice(offset, end).map(summaryOf),
@@ -137,7 +110,7 @@ function etagMatches(header: string | undefined, etag: string): boolean {
 }
 
 export function register(app: ServiceApp, ctx: ServiceContext): void {
-  const templates = buildTemplates();
+  const templates = SEED_TEMPLATES;
   const byId = new Map(templates.map((t) => [t.detail.id, t]));
   const listed = templates.filter((t) => !t.withdrawn);
   let bookmarks = new Map<string, string[]>();

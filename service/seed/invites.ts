@@ -10,4 +10,5 @@ export const SEED_INVITES: readonly SeedInvite[] = [
   // Already bound to a referrer, so a further invite code is refused.
   { user_id: 'u_1002', invite_code: 'QV1002', referrer_id: 'u_1001' },
   { user_id: 'u_1003', invite_code: 'QV1003' },
+  { user_id: 'u_1004', invite_code: 'QV1004' },
 ];

@@ -17,7 +17,7 @@ export interface UserRecord {
 }
 
 // 2026-01-05 10:00 China time, so seeded dates render the same on every run.
-const SEEDED_AT = 1767578400;
+export const SEEDED_AT = 1767578400;
 
 export const SEED_USERS: readonly UserRecord[] = [
   {
@@ -27,15 +27,19 @@ export const SEED_USERS: readonly UserRecord[] = [
     credits: { book: 1200, available: 1200, frozen: 0, debt: 0, generation_allowed: true },
     activated: true,
     restricted: false,
-    consents: [],
+    // Agreed to the AI-use notice at the current versions, so the composer asks nothing more.
+    consents: [
+      { kind: 'ai_third_party', version: '2', created: SEEDED_AT + 3600 },
+      { kind: 'rights', version: '1', created: SEEDED_AT + 3600 },
+    ],
     app_account_token: '6f1c2a4e-0b7d-4c35-9a51-3e2f8d6b1001',
   },
   {
-    // Signed up but never bought credits: preview mode.
+    // Signed up but never bought credits: preview mode, with the sign-up gift only.
     user_id: 'u_1002',
     phone: '13800000002',
     created: SEEDED_AT + 86400,
-    credits: { book: 0, available: 0, frozen: 0, debt: 0, generation_allowed: true },
+    credits: { book: 60, available: 60, frozen: 0, debt: 0, generation_allowed: true },
     activated: false,
     restricted: false,
     consents: [],
@@ -50,5 +54,16 @@ export const SEED_USERS: readonly UserRecord[] = [
     restricted: true,
     consents: [],
     app_account_token: '6f1c2a4e-0b7d-4c35-9a51-3e2f8d6b1003',
+  },
+  {
+    // An App Store refund took back more than was left: in debt until a purchase settles it.
+    user_id: 'u_1004',
+    phone: '13800000004',
+    created: SEEDED_AT + 3 * 86400,
+    credits: { book: 0, available: 0, frozen: 0, debt: 180, generation_allowed: false },
+    activated: true,
+    restricted: false,
+    consents: [],
+    app_account_token: '6f1c2a4e-0b7d-4c35-9a51-3e2f8d6b1004',
   },
 ];

@@ -506,7 +506,7 @@ describe('answers that do not fit', () => {
     );
     const template = await catalogue.getTemplate('a');
     expect(template.slots.map((slot) => slot.id)).toEqual(['main']);
-    expect(template.user_fields.map((field) => field.id)).toEqual(['product']);
+    expect(template.user_fields?.map((field) => field.id)).toEqual(['product']);
     expect(template.params.allowed_combinations).toEqual([]);
     expect(template.orientation).toBe('portrait');
     expect(template.flags).toEqual({ garment_flow: false });

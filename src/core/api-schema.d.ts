@@ -465,7 +465,7 @@ export interface paths {
     put?: never;
     /**
      * Upload a product or person image
-     * @description JPEG, PNG or WebP up to 5 MB. A person image needs the account's AI-use consent and `portrait_consent`; a product image with a person in it is refused with 400 `CONSENT_REQUIRED` unless the client says `portrait_in_image` false. The answer's `preprocess` tells whether the service still checks the image.
+     * @description JPEG, PNG or WebP up to 5 MB. A person image needs the account's AI-use consent and `portrait_consent`; a product image with a person in it is refused with 400 `CONSENT_REQUIRED` until the user answers whether a person is in it: `portrait_in_image` false, or true with `portrait_consent` (and the AI-use consent). The answer's `preprocess` tells whether the service still checks the image.
      */
     post: operations['uploadAsset'];
     delete?: never;
@@ -1122,10 +1122,12 @@ export interface components {
       public_structure?: string;
       params: {
         default: components['schemas']['GenerationParams'];
-        allowed_combinations: components['schemas']['Combo'][];
+        /** @description Absent when the template sets no combinations of its own. */
+        allowed_combinations?: components['schemas']['Combo'][];
       };
       slots: components['schemas']['TemplateSlot'][];
-      user_fields: components['schemas']['TemplateUserField'][];
+      /** @description Absent when the template asks for no fields of its own. */
+      user_fields?: components['schemas']['TemplateUserField'][];
       speech_budget: components['schemas']['SpeechBudget'];
       flags: {
         garment_flow: boolean;
@@ -1332,17 +1334,17 @@ export interface components {
       file: string;
       name?: string;
       /**
-       * @description Person images; the user holds the authorisation of the people shown.
+       * @description Person images, and product images the user says show a person; the user holds the authorisation of the people shown.
        * @enum {string}
        */
       portrait_consent?: 'true';
       /** @description The portrait consent version the user agreed to. */
       consent_version?: string;
       /**
-       * @description Product images, on the retry after 400 `CONSENT_REQUIRED`.
+       * @description Product images, on the retry after 400 `CONSENT_REQUIRED`: the user's answer whether a person appears in the image.
        * @enum {string}
        */
-      portrait_in_image?: 'false';
+      portrait_in_image?: 'true' | 'false';
       /** @description The product category chosen on the create page. */
       category?: string;
     };
@@ -2443,7 +2445,7 @@ export interface operations {
           'application/json': components['schemas']['Asset'];
         };
       };
-      /** @description `CONSENT_REQUIRED` (a product image that shows a person; the client retries once with `portrait_in_image` false and a key ending in `-c`, and reports it for a person image) or `FIELD_INVALID` (no file, an unknown kind, a type other than JPEG, PNG or WebP). */
+      /** @description `CONSENT_REQUIRED` (a product image that shows a person; the client asks the user and retries once with the answer and a key ending in `-c`, and reports it for a person image) or `FIELD_INVALID` (no file, an unknown kind, a type other than JPEG, PNG or WebP). */
       400: {
         headers: {
           [name: string]: unknown;

@@ -59,7 +59,7 @@ export interface FieldLimits {
 }
 
 type TemplateFields = Pick<Template, 'user_fields'>;
-type UserField = Template['user_fields'][number];
+type UserField = NonNullable<Template['user_fields']>[number];
 
 function numberOr(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

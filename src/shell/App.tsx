@@ -3,6 +3,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { VideoPoolProvider } from '@/catalogue/cards/VideoPoolProvider';
 import { BootstrapProvider } from '@/core/bootstrap';
 import { SessionProvider } from '@/core/session';
+import { AiConsentProvider } from '@/create/AiConsentProvider';
 import { AsideContentProvider } from './AsideContent';
 import { LayoutShell } from './LayoutShell';
 import { appRoutes } from './routes';
@@ -26,11 +27,13 @@ export function App() {
           <VideoPoolProvider>
             <AsideContentProvider>
               <IonReactRouter>
-                <LayoutShell>
-                  <IonRouterOutlet id={MAIN_CONTENT_ID} animated>
-                    {appRoutes()}
-                  </IonRouterOutlet>
-                </LayoutShell>
+                <AiConsentProvider>
+                  <LayoutShell>
+                    <IonRouterOutlet id={MAIN_CONTENT_ID} animated>
+                      {appRoutes()}
+                    </IonRouterOutlet>
+                  </LayoutShell>
+                </AiConsentProvider>
               </IonReactRouter>
             </AsideContentProvider>
           </VideoPoolProvider>

@@ -28,7 +28,7 @@ const PayResultPage = placeholder('PayResultPage');
 const ReferralPage = placeholder('ReferralPage');
 const MePage = placeholder('MePage');
 const DeleteAccountPage = placeholder('DeleteAccountPage');
-const AiNoticeStdPage = placeholder('AiNoticeStdPage');
+const AiNoticePage = lazyPage(() => import('@/account/aiNotice/AiNoticePage').then((m) => m.AiNoticePage));
 const NotFoundPage = placeholder('NotFoundPage');
 
 export interface RouteRow {
@@ -49,7 +49,7 @@ export const ROUTE_TABLE: readonly RouteRow[] = [
   { path: paths.referral, page: ReferralPage, requiresAuth: true },
   { path: paths.settings, page: MePage, requiresAuth: true },
   { path: paths.deleteAccount, page: DeleteAccountPage, requiresAuth: true },
-  { path: paths.aiNotice, page: AiNoticeStdPage, requiresAuth: true },
+  { path: paths.aiNotice, page: AiNoticePage, requiresAuth: true },
 ];
 
 export const ROUTE_OVERRIDES: Readonly<Partial<Record<string, ComponentType>>> = {
@@ -61,7 +61,6 @@ export const ROUTE_OVERRIDES: Readonly<Partial<Record<string, ComponentType>>> =
   [paths.referral]: ReferralPage,
   [paths.settings]: MePage,
   [paths.deleteAccount]: DeleteAccountPage,
-  [paths.aiNotice]: AiNoticeStdPage,
 };
 
 export function AuthGuard({ children }: { children: ReactNode }) {

@@ -1,6 +1,8 @@
 // The composer-facing half of a template: slots, user fields, output specs and the speech budget,
 // built from one small description of each way a template is filmed.
 import type { Schemas } from '../../api-types';
+import { creditRates, priceCredits } from '../../pricing';
+import { SEED_BOOTSTRAP } from '../bootstrap';
 
 type Slot = Schemas['TemplateSlot'];
 type UserField = Schemas['TemplateUserField'];
@@ -31,8 +33,8 @@ const VIDEO_TYPES = ['video/mp4', 'video/quicktime'];
 const DURATIONS = [5, 10, 15] as const;
 const RESOLUTIONS = ['480P', '720P', '1080P'] as const;
 const DEFAULT_RESOLUTION = '720P';
-// Credits per second by resolution, as the wallet prices them.
-const RATE: Record<string, number> = { '480P': 4.5, '720P': 9, '1080P': 18 };
+// Priced at the seeded rates, as an estimate at the default spec would be.
+const RATES = creditRates(SEED_BOOTSTRAP.credit_rates);
 
 export const RATIO: Record<Orientation, string> = { portrait: '9:16', landscape: '16:9', square: '1:1' };
 
@@ -201,7 +203,7 @@ export function detailFor(
   const params = { duration: archetype.duration, resolution: DEFAULT_RESOLUTION, ratio };
   return {
     orientation,
-    credits_estimate: Math.round((RATE[DEFAULT_RESOLUTION] ?? 0) * archetype.duration),
+    credits_estimate: priceCredits(RATES, archetype.duration, DEFAULT_RESOLUTION) ?? 0,
     public_brief: archetype.brief.replaceAll('{product}', product),
     public_structure: archetype.structure,
     params: { default: params, allowed_combinations: combosFor(archetype, ratio) },

@@ -160,9 +160,20 @@ const STYLES: readonly Style[] = [
   },
 ];
 
+type Template = Schemas['Template'];
+
+/** A detail as the service keeps it; media addresses are issued per answer. */
+export type TemplateDetail = Omit<Template, 'poster_url' | 'teaser_url'>;
+
+// Templates that leave out one part, so the app's fallbacks get exercised.
+const OMITTED: Readonly<Record<string, 'allowed_combinations' | 'user_fields'>> = {
+  tpl_pov_01: 'allowed_combinations',
+  tpl_showcase_01: 'user_fields',
+};
+
 export interface TemplateRecord {
   /** The detail as the service sends it, without the media tickets that are issued per answer. */
-  detail: Omit<Schemas['Template'], 'poster_url' | 'teaser_url'>;
+  detail: TemplateDetail;
   category_id: string;
   /** Words that make search suggest this template's category. */
   keywords: readonly string[];
@@ -205,11 +216,14 @@ function build(
     desc_in_list: g % 4 !== 2,
     withdrawn: false,
   };
+  const omitted = OMITTED[record.detail.id];
+  if (omitted === 'allowed_combinations') delete record.detail.params.allowed_combinations;
+  if (omitted === 'user_fields') delete record.detail.user_fields;
   return record;
 }
 
 /** Every template, in the order lists show them: categories take turns, so "all" mixes them. */
-export function buildTemplates(): TemplateRecord[] {
+function buildTemplates(): TemplateRecord[] {
   const perStyle = STYLES.map((style) => {
     const domains = style.domains ?? DOMAINS.map((_, i) => i);
     const pairs: [Variant, number, ProductDomain][] = [];
@@ -244,6 +258,9 @@ function withdrawnTemplate(g: number): TemplateRecord {
   record.withdrawn = true;
   return record;
 }
+
+/** Every template, built once: the records never change while the service runs. */
+export const SEED_TEMPLATES: readonly TemplateRecord[] = buildTemplates();
 
 export const SEED_BOOKMARKS: Readonly<Record<string, readonly string[]>> = {
   u_1001: ['tpl_talk_01', 'tpl_goods_03', 'tpl_story_99', 'tpl_outfit_02'],

@@ -1,0 +1,261 @@
+// Ordering a video: models and their capabilities, the estimate, and precheck -> quote -> job.
+import { op, type Schemas } from '../api-types';
+import {
+  checkRequest,
+  isRefusal,
+  lookupModel,
+  lookupTemplate,
+  offeredCombos,
+  offers,
+  parseGenerationRequest,
+  priceOf,
+  refusalBody,
+  type GenerationRequest,
+  type Refusal,
+} from '../composer';
+import type { ServiceContext } from '../context';
+import type { ServiceApp, ServiceRequest } from '../env';
+import type { JobRecord } from '../records';
+import { hasControlChars, readJson, requireUser } from '../request';
+import { CAPABILITIES, MODELS } from '../seed/models';
+import { newId } from '../store';
+import { nowSeconds, post } from '../wallet';
+
+const modelsOp = op('/api/v2/models', 'get');
+const capabilitiesOp = op('/api/v2/capabilities', 'get');
+const estimateOp = op('/api/v2/templates/{id}/estimate', 'post');
+const precheckOp = op('/api/v2/precheck', 'post');
+const quoteOp = op('/api/v2/quotes', 'post');
+const jobOp = op('/api/v2/jobs', 'post');
+const snapshotOp = op('/api/v2/jobs/{id}/snapshot', 'get');
+
+/** A precheck may be quoted for this long; a quote may be turned into a job for this long. */
+export const PRECHECK_TTL_S = 600;
+export const QUOTE_TTL_S = 300;
+export const TITLE_MAX_CHARS = 60;
+/** Prechecks and quotes kept at once, over all users; the oldest go first. */
+const KEPT = 2000;
+
+interface PrecheckRecord {
+  user_id: string;
+  request: GenerationRequest;
+  passed: boolean;
+  credits: number;
+  created: number;
+}
+
+interface QuoteRecord {
+  user_id: string;
+  precheck_id: string;
+  credits: number;
+  expires_at: number;
+  used: boolean;
+}
+
+function keep<T>(map: Map<string, T>, id: string, record: T): void {
+  map.set(id, record);
+  for (const oldest of map.keys()) {
+    if (map.size <= KEPT) break;
+    map.delete(oldest);
+  }
+}
+
+export function register(app: ServiceApp, ctx: ServiceContext): void {
+  let prechecks = new Map<string, PrecheckRecord>();
+  let quotes = new Map<string, QuoteRecord>();
+  ctx.onReset(() => {
+    prechecks = new Map();
+    quotes = new Map();
+  });
+
+  const refused = (c: ServiceRequest, refusal: Refusal) =>
+    c.json(refusalBody(c.get('requestId'), refusal), refusal.status);
+
+  /** The request checked again: the images, consents or prices may have changed since. */
+  const stillPasses = (c: ServiceRequest, record: PrecheckRecord): Response | null => {
+    const user = ctx.store.users.get(record.user_id);
+    const checked = user ? checkRequest(ctx.store, user, record.request) : null;
+    // A missing consent is told as such, so the app can ask for it and try again.
+    if (isRefusal(checked) && /CONSENT_REQUIRED$/.test(checked.code)) return refused(c, checked);
+    if (!checked || isRefusal(checked) || checked.problems.length > 0 || checked.credits !== record.credits) {
+      return ctx.error(c, 409, 'PRECHECK_STALE', '内容已变化，请重新检查');
+    }
+    return null;
+  };
+
+  app.get(modelsOp.path, (c) => modelsOp.json(c, 200, structuredClone([...MODELS])));
+
+  app.get(capabilitiesOp.path, (c) => capabilitiesOp.json(c, 200, structuredClone([...CAPABILITIES])));
+
+  app.post(estimateOp.path, async (c) => {
+    const auth = requireUser(ctx, c);
+    if (auth instanceof Response) return auth;
+    const template = lookupTemplate(c.req.param('id'));
+    if (isRefusal(template)) return refused(c, template);
+    const { duration, resolution, ratio, model_id } = await readJson(c);
+    if (!Number.isInteger(duration) || typeof resolution !== 'string') {
+      return ctx.error(c, 400, 'FIELD_INVALID', '请给出时长和分辨率');
+    }
+    if (ratio !== undefined && typeof ratio !== 'string')
+      return ctx.error(c, 400, 'FIELD_INVALID', '画面比例无效');
+    const model = lookupModel(model_id);
+    if (isRefusal(model)) return refused(c, model);
+    const spec = { duration: duration as number, resolution, ...(ratio === undefined ? {} : { ratio }) };
+    const credits = priceOf(ctx.store.config, model, spec);
+    if (!offers(offeredCombos(template.detail, model), spec) || credits === null) {
+      return ctx.error(c, 400, 'FIELD_INVALID', '该模板与模型不支持所选规格');
+    }
+    return estimateOp.json(c, 200, { credits });
+  });
+
+  app.post(precheckOp.path, async (c) => {
+    const auth = requireUser(ctx, c);
+    if (auth instanceof Response) return auth;
+    const request = parseGenerationRequest(await readJson(c));
+    if (typeof request === 'string') return ctx.error(c, 400, 'FIELD_INVALID', request);
+    const checked = checkRequest(ctx.store, auth.user, request);
+    if (isRefusal(checked)) return refused(c, checked);
+    const precheck_id = newId('pck');
+    const passed = checked.problems.length === 0;
+    keep(prechecks, precheck_id, {
+      user_id: auth.user.user_id,
+      request,
+      passed,
+      credits: checked.credits,
+      created: nowSeconds(),
+    });
+    return precheckOp.json(c, 200, {
+      precheck_id,
+      verdict: passed ? 'pass' : 'fail',
+      problems: checked.problems.map((p) => ({ ...p, severity: 'block' as const })),
+    });
+  });
+
+  app.post(quoteOp.path, async (c) => {
+    const auth = requireUser(ctx, c);
+    if (auth instanceof Response) return auth;
+    if (auth.user.restricted)
+      return ctx.error(c, 403, 'ACCOUNT_RESTRICTED', '当前账户暂无法使用该功能，请联系管理员');
+    const { precheck_id } = await readJson(c);
+    const record = typeof precheck_id === 'string' ? prechecks.get(precheck_id) : undefined;
+    if (!record || record.user_id !== auth.user.user_id || !record.passed) {
+      return ctx.error(c, 400, 'PRECHECK_REQUIRED', '请先完成生成前检查');
+    }
+    if (nowSeconds() - record.created > PRECHECK_TTL_S) {
+      return ctx.error(c, 409, 'PRECHECK_STALE', '检查结果已过期，请重新检查');
+    }
+    const stale = stillPasses(c, record);
+    if (stale) return stale;
+    const quote_id = newId('qt');
+    const expires_at = nowSeconds() + QUOTE_TTL_S;
+    keep(quotes, quote_id, {
+      user_id: auth.user.user_id,
+      precheck_id,
+      credits: record.credits,
+      expires_at,
+      used: false,
+    });
+    return quoteOp.json(c, 200, { quote_id, credits: record.credits, expires_at, tries_covered: 1 });
+  });
+
+  app.post(jobOp.path, async (c) => {
+    const auth = requireUser(ctx, c);
+    if (auth instanceof Response) return auth;
+    const { user } = auth;
+    if (user.restricted)
+      return ctx.error(c, 403, 'ACCOUNT_RESTRICTED', '当前账户暂无法使用该功能，请联系管理员');
+    const { debt, generation_allowed } = user.credits;
+    if (debt > 0 || generation_allowed === false) {
+      return ctx.error(c, 403, 'DEBT_OUTSTANDING', `账户有未结债务 ${debt} 积分，充值抵债后才能生成`);
+    }
+    const { quote_id, title } = await readJson(c);
+    if (
+      typeof title !== 'string' ||
+      Array.from(title.trim()).length > TITLE_MAX_CHARS ||
+      hasControlChars(title)
+    ) {
+      return ctx.error(c, 400, 'FIELD_INVALID', `作品名称最多 ${TITLE_MAX_CHARS} 个字`);
+    }
+    const quote = typeof quote_id === 'string' ? quotes.get(quote_id) : undefined;
+    const precheck = quote && prechecks.get(quote.precheck_id);
+    if (!quote || !precheck || quote.user_id !== user.user_id) {
+      return ctx.error(c, 400, 'PRECHECK_REQUIRED', '报价不存在，请重新检查');
+    }
+    if (quote.used) return ctx.error(c, 409, 'QUOTE_USED', '该报价已生成过作品，请重新检查');
+    if (quote.expires_at <= nowSeconds())
+      return ctx.error(c, 409, 'QUOTE_EXPIRED', '报价已过期，请重新确认费用');
+    const stale = stillPasses(c, precheck);
+    if (stale) return stale;
+    const { available } = user.credits;
+    if (available < quote.credits) {
+      if (!user.activated) {
+        return refused(c, {
+          status: 403,
+          code: 'ACTIVATION_REQUIRED',
+          detail: '赠送积分不足，首次充值后可继续生成',
+          extra: {
+            reason: 'credits',
+            credits_available: available,
+            credits_required: quote.credits,
+            credits_short: quote.credits - available,
+          },
+        });
+      }
+      return ctx.error(c, 402, 'INSUFFICIENT_CREDITS', '积分不足，请先充值');
+    }
+
+    const { request } = precheck;
+    const template = lookupTemplate(request.template_id);
+    const name = isRefusal(template) ? '' : template.detail.name;
+    const now = nowSeconds();
+    const job: Schemas['Job'] = {
+      job_id: newId('job'),
+      title: title.trim() || name,
+      status: 'frozen',
+      progress: 0,
+      position: [...ctx.store.jobs.values()].filter((j) => ['frozen', 'dispatched'].includes(j.job.status))
+        .length,
+      credits_frozen: quote.credits,
+      credits_consumed: 0,
+      download_allowed: false,
+      duration: request.params.duration,
+      resolution: request.params.resolution,
+      template_id: request.template_id,
+      template_version: request.template_version,
+      creation_mode: request.creation_mode,
+      billing_path: 'credits',
+      created: now,
+      updated: now,
+    };
+    post(ctx.store, user, 'freeze', -quote.credits, { note: `生成冻结：${job.title}`, ref: job.job_id });
+    quote.used = true;
+    const record: JobRecord = {
+      seq: ctx.store.nextSeq(),
+      user_id: user.user_id,
+      job,
+      snapshot: {
+        template_id: request.template_id,
+        template_version: request.template_version,
+        slots: structuredClone(request.slots),
+        fields: { product: request.fields.product, selling_points: [...request.fields.selling_points] },
+        params: {
+          duration: request.params.duration,
+          resolution: request.params.resolution,
+          ratio: request.params.ratio,
+        },
+        model_id: request.model_id ?? 'auto',
+      },
+    };
+    ctx.store.jobs.set(job.job_id, record);
+    return jobOp.json(c, 200, structuredClone(job));
+  });
+
+  app.get(snapshotOp.path, (c) => {
+    const auth = requireUser(ctx, c);
+    if (auth instanceof Response) return auth;
+    const record = ctx.store.jobs.get(c.req.param('id') ?? '');
+    if (!record || record.user_id !== auth.user.user_id)
+      return ctx.error(c, 404, 'JOB_NOT_FOUND', '作品不存在');
+    return snapshotOp.json(c, 200, structuredClone(record.snapshot));
+  });
+}
