@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createApiClient } from '@/core/http';
 import { readySession } from '@/test/session';
 import { consentRetryKey, createComposerApi, makeCreatePageApi } from './api';
 import { createApiFetch } from './fetchClient';
+import type { PortraitAnswer } from './portrait';
 import { BUILTIN_AUTO_MODEL } from './wire';
 
 const BASE = 'http://api.test';
@@ -149,39 +150,69 @@ describe('uploads', () => {
       ? Response.json(asset('a9'))
       : status(400, { code: 'CONSENT_REQUIRED' });
   const fields = (call: Call | undefined) =>
-    (call?.body as [string, FormDataEntryValue][]).map(([name, value]) => [
+    (call?.body as [string, FormDataEntryValue][]).map(([name, value]): [string, string] => [
       name,
       typeof value === 'string' ? value : 'FILE',
     ]);
 
   type Api = Awaited<ReturnType<typeof setup>>;
 
-  it.each([
+  type Ask = () => Promise<PortraitAnswer | undefined>;
+  const roads: [string, (api: Api, ask?: Ask) => Promise<unknown>, string[]][] = [
     [
       'composer',
-      (api: Api) => api.composer.uploadAsset(file, 'product', 'k'.repeat(80), { version: '2' }),
+      (api, ask) => api.composer.uploadAsset(file, 'product', 'k'.repeat(80), { version: '2', ask }),
       ['kind', 'file', 'name'],
-      ['kind', 'file', 'name', 'portrait_in_image'],
     ],
     [
       'create page',
-      (api: Api) => api.page.upload(file, 'product', 'k'.repeat(80), { category: 'shoes', name: '鞋' }),
+      (api, ask) =>
+        api.page.upload(file, 'product', 'k'.repeat(80), {
+          portrait: { version: '2', ask },
+          category: 'shoes',
+          name: '鞋',
+        }),
       ['kind', 'file', 'category', 'name'],
-      ['kind', 'file', 'portrait_in_image', 'category', 'name'],
     ],
-  ])(
-    '%s: a product image refused for a person in it goes once more, let through',
-    async (_road, upload, first, retry) => {
+  ];
+  const answers: [string, PortraitAnswer, [string, string][]][] = [
+    ['无', { inImage: false, consent: false }, [['portrait_in_image', 'false']]],
+    [
+      '有 with the authorisation',
+      { inImage: true, consent: true },
+      [
+        ['portrait_consent', 'true'],
+        ['consent_version', '2'],
+        ['portrait_in_image', 'true'],
+      ],
+    ],
+  ];
+
+  describe.each(roads)('%s: a product image refused for a person in it', (_road, upload, first) => {
+    it.each(answers)('goes once more with the answer %s', async (_answer, answer, said) => {
       const api = await setup(consentRefused);
-      expect(await upload(api)).toEqual(asset('a9'));
+      const ask = vi.fn(async () => answer);
+      expect(await upload(api, ask)).toEqual(asset('a9'));
       const [sent, again] = api.calls;
       expect(fields(sent).map(([name]) => name)).toEqual(first);
-      expect(fields(again).map(([name]) => name)).toEqual(retry);
-      expect(fields(again)).toContainEqual(['portrait_in_image', 'false']);
+      expect(
+        fields(again).filter(([name]) => name.startsWith('portrait') || name === 'consent_version'),
+      ).toEqual(said);
+      expect(ask).toHaveBeenCalledOnce();
       expect(sent?.headers.get('idempotency-key')).toBe('k'.repeat(80));
       expect(again?.headers.get('idempotency-key')).toBe(`${'k'.repeat(70)}-c`);
-    },
-  );
+    });
+
+    it.each<[string, Ask | undefined]>([
+      ['nobody to ask', undefined],
+      ['the question cancelled', async () => undefined],
+      ['有 without the authorisation', async () => ({ inImage: true, consent: false })],
+    ])('stays refused with %s', async (_case, ask) => {
+      const api = await setup(consentRefused);
+      await expect(upload(api, ask)).rejects.toMatchObject({ status: 400, code: 'CONSENT_REQUIRED' });
+      expect(api.calls).toHaveLength(1);
+    });
+  });
 
   it.each([
     ['composer', (api: Api) => api.composer.uploadAsset(file, 'person', 'key-1', { version: '3' })],

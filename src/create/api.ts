@@ -5,6 +5,7 @@ import { toConsent, toMe, type Me } from '@/core/api';
 import { mergeBootstrap, type Bootstrap } from '@/core/bootstrap';
 import type { components } from '@/core/api-schema';
 import { apiClient, idem, unwrap, type ApiClient } from '@/core/http';
+import { portraitAnswerComplete, type PortraitAnswer } from './portrait';
 import { apiFetch as defaultApiFetch, pathSegment, UPLOAD_TIMEOUT_MS, type ApiFetch } from './fetchClient';
 import {
   orderModels,
@@ -19,6 +20,7 @@ import {
   toPrecheck,
   toPreprocessAnswer,
   toQuote,
+  withServerClock,
   type AccessTicket,
   type Asset,
   type AssetKind,
@@ -49,8 +51,13 @@ export interface GenerationApi {
 
 /** What the user answered about people in an image, and the consent version shown to them. */
 export interface UploadPortrait {
-  answer?: { inImage?: boolean; consent: boolean };
+  answer?: PortraitAnswer;
   version?: string | null;
+  /**
+   * Asks the user about a product image the service found a person in; the upload is sent once more
+   * with the answer, and stays refused without one.
+   */
+  ask?: () => Promise<PortraitAnswer | undefined>;
 }
 
 export interface UploadOptions {
@@ -62,7 +69,7 @@ export interface UploadOptions {
 /** The server's bootstrap keys that fit, without the built-in defaults laid under them. */
 export type ServerBootstrapRecord = Partial<Bootstrap>;
 
-// A product image that shows a person is refused until the client says it lets the image through.
+// A product image that shows a person is refused until the user says whether a person is in it.
 const CONSENT_REQUIRED = 'CONSENT_REQUIRED';
 const RETRY_KEY_PREFIX = 70;
 
@@ -83,16 +90,33 @@ function uploadForm(fields: [keyof UploadForm, string | Blob | undefined][]): Fo
   return form;
 }
 
+type PortraitField = [keyof UploadForm, string | undefined];
+
+/** The consent fields of one upload, from what the user answered; nothing is said on their behalf. */
+function portraitFields(kind: AssetKind, portrait: UploadPortrait | undefined): PortraitField[] {
+  const answer = portrait?.answer;
+  const letThrough = kind === 'product' && portraitAnswerComplete('product', answer);
+  const consents = kind === 'person' ? portrait !== undefined : letThrough && answer?.inImage === true;
+  return [
+    ['portrait_consent', consents ? 'true' : undefined],
+    ['consent_version', consents ? (portrait?.version ?? undefined) : undefined],
+    ['portrait_in_image', letThrough ? String(answer?.inImage) : undefined],
+  ];
+}
+
 async function withConsentRetry<T>(
   kind: AssetKind,
   key: string,
-  send: (key: string, retry: boolean) => Promise<T>,
+  portrait: UploadPortrait | undefined,
+  send: (key: string, portrait: UploadPortrait | undefined) => Promise<T>,
 ): Promise<T> {
   try {
-    return await send(key, false);
+    return await send(key, portrait);
   } catch (error) {
-    if (!isProductConsentRefusal(kind, error)) throw error;
-    return send(consentRetryKey(key), true);
+    if (!isProductConsentRefusal(kind, error) || !portrait?.ask) throw error;
+    const answer = await portrait.ask();
+    if (!portraitAnswerComplete('product', answer)) throw error;
+    return send(consentRetryKey(key), { ...portrait, answer });
   }
 }
 
@@ -150,8 +174,18 @@ export function makeCreatePageApi({ apiFetch = defaultApiFetch }: CreatePageApiO
     estimate: async (id: string, body: EstimateRequest): Promise<Estimate> =>
       post(`/api/v2/templates/${pathSegment(id)}/estimate`, body, toEstimate),
     precheck: (body: GenerationRequest): Promise<Precheck> => post('/api/v2/precheck', body, toPrecheck),
-    quote: (body: { precheck_id: string }, key: string): Promise<Quote> =>
-      post('/api/v2/quotes', body, toQuote, key),
+    quote: async (body: { precheck_id: string }, key: string): Promise<Quote> => {
+      let date: string | null = null;
+      const answer = await apiFetch('/api/v2/quotes', {
+        method: 'POST',
+        body,
+        idempotencyKey: key,
+        onHeaders: (headers) => {
+          date = headers.get('date');
+        },
+      });
+      return withServerClock(checked(toQuote)(answer), date);
+    },
     createJob: (body: { quote_id: string; title: string }, key: string): Promise<Job> =>
       post('/api/v2/jobs', body, toCreatedJob, key),
     consents: (): Promise<ConsentRecord[]> => get('/api/v2/consents', toList(toConsent)),
@@ -159,14 +193,11 @@ export function makeCreatePageApi({ apiFetch = defaultApiFetch }: CreatePageApiO
       await apiFetch('/api/v2/consents', { method: 'POST', body: { kind, version }, idempotencyKey: key });
     },
     upload: (file: Blob, kind: AssetKind, key: string, options: UploadOptions = {}): Promise<Asset> =>
-      withConsentRetry(kind, key, (sentKey, retry) => {
-        const person = kind === 'person' && options.portrait !== undefined;
+      withConsentRetry(kind, key, options.portrait, (sentKey, portrait) => {
         const body = uploadForm([
           ['kind', kind],
           ['file', file],
-          ['portrait_consent', person ? 'true' : undefined],
-          ['consent_version', person ? (options.portrait?.version ?? undefined) : undefined],
-          ['portrait_in_image', retry ? 'false' : undefined],
+          ...portraitFields(kind, portrait),
           ['category', options.category],
           ['name', options.name],
         ]);
@@ -227,15 +258,12 @@ export function createComposerApi({ client = apiClient }: ComposerApiOptions = {
     portrait: UploadPortrait,
     name?: string,
   ): Promise<Asset> {
-    return withConsentRetry(kind, key, (sentKey, retry) => {
-      const person = kind === 'person';
+    return withConsentRetry(kind, key, portrait, (sentKey, sent) => {
       const form = uploadForm([
         ['kind', kind],
         ['file', file],
         ['name', name || fileName(file)],
-        ['portrait_consent', person ? 'true' : undefined],
-        ['consent_version', person ? (portrait.version ?? undefined) : undefined],
-        ['portrait_in_image', retry ? 'false' : undefined],
+        ...portraitFields(kind, sent),
       ]);
       return checkedAnswer(
         client.POST('/api/v2/uploads', {
@@ -266,8 +294,11 @@ export function createComposerApi({ client = apiClient }: ComposerApiOptions = {
 
   const generationApi: GenerationApi = {
     precheck: (body) => checkedAnswer(client.POST('/api/v2/precheck', { body }), toPrecheck),
-    quote: (body, key) =>
-      checkedAnswer(client.POST('/api/v2/quotes', { params: { header: idem(key) }, body }), toQuote),
+    quote: async (body, key) => {
+      const call = client.POST('/api/v2/quotes', { params: { header: idem(key) }, body });
+      const quote = await checkedAnswer(call, toQuote);
+      return withServerClock(quote, (await call).response.headers.get('date'));
+    },
     createJob: (body, key) =>
       checkedAnswer(client.POST('/api/v2/jobs', { params: { header: idem(key) }, body }), toCreatedJob),
   };

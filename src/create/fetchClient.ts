@@ -68,6 +68,8 @@ export interface ApiFetchOptions {
   idempotencyKey?: string;
   timeoutMs?: number;
   signal?: AbortSignal;
+  /** Sees the headers of a successful answer, for a caller that needs one of them. */
+  onHeaders?: (headers: Headers) => void;
 }
 
 export type ApiFetch = (path: string, options?: ApiFetchOptions) => Promise<unknown>;
@@ -136,6 +138,7 @@ export function createApiFetch({
 
     if (response.status === 401) await session.handleUnauthorized(401, sentToken, epoch);
     if (!response.ok) throw new ApiError(response.status, await errorBody(response));
+    options.onHeaders?.(response.headers);
     if (response.status === 204) return undefined;
     const answer = await response.text();
     return answer === '' ? undefined : (JSON.parse(answer) as unknown);

@@ -16,7 +16,11 @@ export type AccessTicket = Schemas['AccessTicket'];
 export type Estimate = Schemas['Estimate'];
 export type Precheck = Schemas['Precheck'];
 export type PrecheckProblem = Schemas['PrecheckProblem'];
-export type Quote = Schemas['Quote'];
+/**
+ * A quote as the client holds it. `server_offset_ms` is not on the wire: the service's clock minus
+ * the device's when the answer arrived, so freshness does not hang on the device clock.
+ */
+export type Quote = Schemas['Quote'] & { server_offset_ms?: number };
 export type Job = Schemas['Job'];
 export type JobSnapshot = Schemas['JobSnapshot'];
 export type Draft = Schemas['Draft'];
@@ -129,6 +133,12 @@ export const toQuote: Check<Quote> = (value) => {
     tries_covered: num(source.tries_covered) ?? 1,
   };
 };
+
+/** The quote with the service's clock read from its answer's `Date` header; without one it stays as it is. */
+export function withServerClock(quote: Quote, dateHeader: string | null, receivedAt = Date.now()): Quote {
+  const server = dateHeader ? Date.parse(dateHeader) : Number.NaN;
+  return Number.isFinite(server) ? { ...quote, server_offset_ms: server - receivedAt } : quote;
+}
 
 const jobStatus = oneOf(
   'frozen',
