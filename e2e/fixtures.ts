@@ -6,16 +6,24 @@ import { test as base, expect, type APIResponse, type Page } from '@playwright/t
 import type {
   AuthSwitches,
   BootstrapPatch,
+  DevDraft,
   DevFailAnswer,
+  DevQuote,
   DevSession,
   DevSms,
   DevState,
+  DraftConflict,
   FailureRequest,
   FailureRule,
+  GenerationSettings,
+  GenerationState,
   MediaSettings,
   MediaState,
   MediaTicket,
   MediaTicketRequest,
+  NextPreprocessRequest,
+  PendingPreprocessState,
+  QuoteExpiry,
   SessionKind,
 } from '../service/devApi';
 
@@ -54,6 +62,18 @@ export interface DevControls {
   mediaState(): Promise<MediaState>;
   setMedia(settings: MediaSettings): Promise<MediaState>;
   mediaTicket(ticket: MediaTicketRequest): Promise<MediaTicket>;
+  /** The outcome of the next upload(s) of a kind, after the usual processing wait; gives all lined up. */
+  nextPreprocess(outcome: NextPreprocessRequest): Promise<PendingPreprocessState>;
+  /** Every kept draft with its owner. */
+  drafts(): Promise<DevDraft[]>;
+  /** The next save of a kept draft answers 409, as if another device saved `payload` first. */
+  draftConflict(conflict?: DraftConflict): Promise<void>;
+  deleteDraft(id: string): Promise<void>;
+  generationState(): Promise<GenerationState>;
+  /** Prechecks to answer "unavailable" and the lifetime of new quotes. */
+  setGeneration(settings: GenerationSettings): Promise<GenerationState>;
+  /** Moves a quote's expiry: the newest quote without an id, to now without a time. */
+  expireQuote(expiry?: QuoteExpiry): Promise<DevQuote>;
   /** Lets a console error through that this test causes on purpose. */
   allowConsoleError(pattern: RegExp): void;
 }
@@ -193,6 +213,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         },
         async mediaTicket(ticket) {
           return okJson(await request.post('/__dev/media/ticket', { data: ticket }), 'media ticket');
+        },
+        async nextPreprocess(outcome) {
+          return okJson(await request.post('/__dev/preprocess', { data: outcome }), 'next preprocess');
+        },
+        async drafts() {
+          return okJson(await request.get('/__dev/drafts'), 'drafts');
+        },
+        async draftConflict(conflict = {}) {
+          await okJson(await request.post('/__dev/drafts/conflict', { data: conflict }), 'draft conflict');
+        },
+        async deleteDraft(id) {
+          await okJson(await request.delete(`/__dev/drafts/${encodeURIComponent(id)}`), `delete draft ${id}`);
+        },
+        async generationState() {
+          return okJson(await request.get('/__dev/generation'), 'generation');
+        },
+        async setGeneration(settings) {
+          return okJson(await request.post('/__dev/generation', { data: settings }), 'generation settings');
+        },
+        async expireQuote(expiry = {}) {
+          return okJson(await request.post('/__dev/quote', { data: expiry }), 'quote expiry');
         },
         allowConsoleError(pattern) {
           consoleAllowed.push(pattern);

@@ -237,7 +237,7 @@ describe('cors', () => {
     expect(res.headers.get('access-control-allow-headers')).toContain('x-quvera-alipay-sdk');
     const get = await app.request('/api/v2/me', { headers: { origin: 'http://127.0.0.1:5173' } });
     expect(get.headers.get('access-control-expose-headers')).toBe(
-      'Retry-After,ETag,X-Media-Resign,X-Request-Id',
+      'Retry-After,ETag,X-Media-Resign,X-Request-Id,Date',
     );
   });
 });

@@ -60,7 +60,8 @@ const apiCors = cors({
     CSRF_HEADER,
     'x-quvera-alipay-sdk',
   ],
-  exposeHeaders: ['Retry-After', 'ETag', 'X-Media-Resign', 'X-Request-Id'],
+  // Date is not readable across origins unless exposed; the app measures its clock against it.
+  exposeHeaders: ['Retry-After', 'ETag', 'X-Media-Resign', 'X-Request-Id', 'Date'],
   maxAge: 600,
 });
 
@@ -78,6 +79,8 @@ export function createService(options: ServiceOptions = {}): Service {
     c.set('requestId', id);
     await next();
     c.header('X-Request-Id', id);
+    // Set here rather than left to Node, so replays and direct test calls carry it too.
+    c.header('Date', new Date().toUTCString());
   });
 
   const servicePaths = ['/api/*', '/media/*'];

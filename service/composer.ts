@@ -213,6 +213,18 @@ export function previewRefusal(user: UserRecord, params: { duration: number; res
   });
 }
 
+/** The refusal of a preview that costs more than the gift credits left. */
+function giftRefusal(user: UserRecord, credits: number) {
+  const available = user.credits.available;
+  if (user.activated || credits <= available) return null;
+  return refuse(403, 'ACTIVATION_REQUIRED', '赠送积分不足，首次充值后可继续生成', {
+    reason: 'credits',
+    credits_available: available,
+    credits_required: credits,
+    credits_short: credits - available,
+  });
+}
+
 interface Limits {
   product?: number;
   sellingTotal?: number;
@@ -343,6 +355,17 @@ function slotProblems(store: Store, user: UserRecord, detail: TemplateDetail, re
   return problems;
 }
 
+/** The create page sends the product's category; an empty one is a choice still to make. */
+function categoryProblems(detail: TemplateDetail, request: GenerationRequest): Problem[] {
+  const { category } = request.fields;
+  const holdsProduct = detail.slots.some(
+    (slot) => SLOT_KINDS[slot.kind] === 'product' && (request.slots[slot.id] ?? []).length > 0,
+  );
+  return category !== undefined && category.trim() === '' && holdsProduct
+    ? [{ where: 'category', message: '请选择商品品类' }]
+    : [];
+}
+
 export interface Checked {
   problems: Problem[];
   credits: number;
@@ -361,17 +384,28 @@ export function checkRequest(store: Store, user: UserRecord, request: Generation
   if (isRefusal(model)) return model;
   const preview = previewRefusal(user, request.params);
   if (preview) return preview;
+  // Only previews are open before the first purchase; a full version asks for activation first.
+  if (!user.activated && request.creation_mode !== 'trial') {
+    return refuse(403, 'NOT_ACTIVATED', '首次充值后开通生成');
+  }
   const credits = priceOf(store.config, model, request.params);
   if (!offers(offeredCombos(detail, model), request.params) || credits === null) {
     return refuse(400, 'FIELD_INVALID', '该模板与模型不支持所选规格');
   }
+  const gift = giftRefusal(user, credits);
+  if (gift) return gift;
   if (request.params.native_audio === true && model.audio_control === 'unsupported') {
     return refuse(400, 'FIELD_INVALID', model.native_audio_disabled_reason ?? '该模型不支持原声');
   }
   const slots = slotProblems(store, user, detail, request);
   if (isRefusal(slots)) return slots;
   return {
-    problems: [...slots, ...fieldProblems(detail, request), ...speechProblems(detail, request, model)],
+    problems: [
+      ...slots,
+      ...categoryProblems(detail, request),
+      ...fieldProblems(detail, request),
+      ...speechProblems(detail, request, model),
+    ],
     credits,
   };
 }

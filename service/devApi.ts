@@ -92,3 +92,56 @@ export interface AppleTransaction {
 
 /** `POST /__dev/assets/{id}`: the preprocessing state an image reads as from now on. */
 export type AssetPreprocessSetting = Schemas['AssetPreprocess'];
+
+/** `POST /__dev/generation`: how the composer calls answer from now on. */
+export interface GenerationSettings {
+  /** How many more prechecks answer the verdict `unavailable`. */
+  precheck_unavailable?: number;
+  /** Lifetime of new quotes; null restores the default. */
+  quote_ttl_seconds?: number | null;
+}
+
+export interface GenerationState {
+  precheck_unavailable: number;
+  quote_ttl_seconds: number;
+}
+
+/** `POST /__dev/quote`: a quote's new expiry; the newest quote without an id, now without a time. */
+export interface QuoteExpiry {
+  quote_id?: string;
+  /** Epoch seconds. */
+  expires_at?: number;
+}
+
+export interface DevQuote {
+  quote_id: string;
+  user_id: string;
+  credits: number;
+  /** Epoch seconds. */
+  expires_at: number;
+  used: boolean;
+}
+
+/** `POST /__dev/preprocess`: the outcome of the next uploads of a kind, after the usual wait. */
+export interface NextPreprocessRequest {
+  kind: Schemas['AssetKind'];
+  /** `face_detected` for product images only. */
+  status: 'approved' | 'rejected' | 'face_detected';
+  /** With `rejected`, and only with it. */
+  reason_code?: Schemas['PreprocessReasonCode'];
+  /** How many uploads take it; 1 unless given. */
+  times?: number;
+}
+
+/** The outcomes still lined up, per kind. */
+export type PendingPreprocessState = Partial<
+  Record<Schemas['AssetKind'], { preprocess: Schemas['AssetPreprocess']; times: number }>
+>;
+
+/** `GET /__dev/drafts`: every kept draft with its owner. */
+export type DevDraft = Schemas['Draft'] & { user_id: string };
+
+/** `POST /__dev/drafts/conflict`: what the other device saved; the kept payload when absent. */
+export interface DraftConflict {
+  payload?: Record<string, JsonValue>;
+}

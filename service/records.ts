@@ -68,5 +68,7 @@ export interface JobRecord {
   seq: number;
   user_id: string;
   job: Schemas['Job'];
+  /** A new job waits, frozen, until this time (epoch ms), then reads as dispatched. */
+  dispatch_at?: number;
   snapshot: Schemas['JobSnapshot'];
 }

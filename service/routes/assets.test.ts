@@ -92,6 +92,13 @@ describe('uploads', () => {
     expect(await json(res)).toMatchObject({ code, detail: expect.any(String) });
   });
 
+  it('takes a JPEG of exactly 5 MB', async () => {
+    const bytes = new Uint8Array(MAX_IMAGE_BYTES).fill(0);
+    bytes.set(JPEG);
+    const res = await api.upload('product', await api.signedIn(), { bytes, type: 'image/jpeg' });
+    expect(res.status).toBe(200);
+  });
+
   it('refuses an upload sent as JSON', async () => {
     const res = await api.post('/api/v2/uploads', { kind: 'product' }, await api.signedIn());
     expect(await json(res)).toMatchObject({ code: 'FIELD_INVALID' });
@@ -242,6 +249,76 @@ describe('the image library', () => {
       preprocess: { status: 'rejected', reason_code: 'MULTI_PRODUCT' },
     });
     expect((await api.post('/__dev/assets/ast_1001_p1', { status: 'lost' })).status).toBe(400);
+  });
+});
+
+describe('lined-up preprocessing outcomes', () => {
+  function lineUp(body: Record<string, unknown>) {
+    return api.post('/__dev/preprocess', body);
+  }
+
+  async function uploadAndWait(kind: string, headers: Headers) {
+    const options = kind === 'person' ? { fields: PERSON } : {};
+    const asset = await json<Schemas['Asset']>(await api.upload(kind, headers, options));
+    const read = async () =>
+      (await json<Schemas['Asset']>(await api.get(`/api/v2/assets/${asset.asset_id}`, headers))).preprocess;
+    const first = await read();
+    vi.advanceTimersByTime(PREPROCESS_MS);
+    return { first, last: await read() };
+  }
+
+  it.each([
+    ['product', { status: 'approved' }],
+    ['product', { status: 'rejected', reason_code: 'MULTI_PRODUCT' }],
+    ['product', { status: 'face_detected' }],
+    ['person', { status: 'rejected', reason_code: 'PURE_PERSON' }],
+  ])('gives the next %s image %o after it was processed a while', async (kind, outcome) => {
+    const headers = await api.signedIn();
+    expect((await lineUp({ kind, ...outcome })).status).toBe(200);
+    const { first, last } = await uploadAndWait(kind, headers);
+    expect(first).toMatchObject({ status: 'processing', queue_position: expect.any(Number) });
+    expect(last).toEqual(outcome);
+    // Used up: the next one is checked as usual.
+    expect((await uploadAndWait(kind, headers)).last).toEqual({
+      status: kind === 'product' ? 'approved' : 'not_required',
+    });
+  });
+
+  it('serves as many uploads as it was given for, of its kind only, until a reset', async () => {
+    const headers = await api.signedIn();
+    const rejected = { status: 'rejected', reason_code: 'PREPROCESS_UNAVAILABLE' };
+    const pending = await json(await lineUp({ kind: 'product', ...rejected, times: 2 }));
+    expect(pending).toEqual({ product: { preprocess: rejected, times: 2 } });
+    expect((await uploadAndWait('person', headers)).last).toEqual({ status: 'not_required' });
+    expect((await uploadAndWait('product', headers)).last).toEqual(rejected);
+    expect((await uploadAndWait('product', headers)).last).toEqual(rejected);
+    expect((await uploadAndWait('product', headers)).last).toEqual({ status: 'approved' });
+
+    await lineUp({ kind: 'product', status: 'face_detected' });
+    await api.post('/__dev/reset');
+    expect((await uploadAndWait('product', await api.signedIn())).last).toEqual({ status: 'approved' });
+  });
+
+  it.each([
+    ['an unknown kind', { kind: 'video', status: 'approved' }, 'INVALID_KIND'],
+    ['an outcome that is no end of processing', { kind: 'product', status: 'processing' }, 'INVALID_STATUS'],
+    ['a face on a person image', { kind: 'person', status: 'face_detected' }, 'INVALID_STATUS'],
+    ['a rejection without a reason', { kind: 'product', status: 'rejected' }, 'INVALID_REASON'],
+    [
+      'a reason for an approval',
+      { kind: 'product', status: 'approved', reason_code: 'OCCLUDED' },
+      'INVALID_REASON',
+    ],
+    [
+      'a reason the app does not know',
+      { kind: 'product', status: 'rejected', reason_code: 'BLURRY' },
+      'INVALID_REASON',
+    ],
+    ['no uploads to serve', { kind: 'product', status: 'approved', times: 0 }, 'INVALID_TIMES'],
+  ])('refuses %s', async (_name, body, code) => {
+    const res = await lineUp(body);
+    expect(res.status).toBe(400);
+    expect(await json(res)).toMatchObject({ code });
   });
 });
 

@@ -11,10 +11,11 @@ import {
 } from '../assets';
 import type { ServiceContext } from '../context';
 import { pageBySeq } from '../cursors';
+import type { PendingPreprocessState } from '../devApi';
 import type { ServiceApp, ServiceRequest } from '../env';
 import { checkMediaTicket, issueMediaTicket, issueTicket } from '../mediaTickets';
 import type { AssetRecord } from '../records';
-import { readJson, readJsonObject, requireUser, withoutControlChars } from '../request';
+import { isInt, readJson, readJsonObject, requireUser, withoutControlChars } from '../request';
 import { newId } from '../store';
 
 const uploadOp = op('/api/v2/uploads', 'post');
@@ -68,8 +69,25 @@ function displayName(given: unknown, fallback: string): string {
   return (typeof given === 'string' && clean(given)) || clean(fallback) || '图片';
 }
 
+/** The outcomes `/__dev/preprocess` may line up; a face is only looked for on product images. */
+const NEXT_OUTCOMES: readonly string[] = ['approved', 'rejected', 'face_detected'];
+
 export function register(app: ServiceApp, ctx: ServiceContext): void {
   ctx.uploads.add(uploadOp.path);
+  // Outcomes lined up for the next uploads of a kind, by the test control.
+  let pending: PendingPreprocessState = {};
+  ctx.onReset(() => {
+    pending = {};
+  });
+
+  /** The lined-up outcome for an upload of this kind, used up once taken. */
+  const takePending = (kind: Schemas['AssetKind']): Schemas['AssetPreprocess'] | undefined => {
+    const next = pending[kind];
+    if (!next) return undefined;
+    if (next.times > 1) pending[kind] = { ...next, times: next.times - 1 };
+    else delete pending[kind];
+    return { ...next.preprocess };
+  };
 
   const mine = (c: ServiceRequest, userId: string): AssetRecord | Response =>
     ownAsset(ctx.store.assets, userId, c.req.param('id')) ??
@@ -118,6 +136,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
       return ctx.error(c, 409, 'ASSET_LIMIT', '素材库已满，请删除不用的图片后再上传');
 
     const product = kind === 'product';
+    const lined = takePending(kind as Schemas['AssetKind']);
     const asset: AssetRecord = {
       seq: ctx.store.nextSeq(),
       asset_id: newId('ast'),
@@ -125,9 +144,12 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
       kind: kind as Schemas['AssetKind'],
       name,
       file: { bytes, type },
-      // Product images are checked for a product and for people; person images need no check.
-      ready_at: product ? Date.now() + PREPROCESS_MS : 0,
-      outcome: { status: product ? (showsPerson ? 'face_detected' : 'approved') : 'not_required' },
+      // Product images are checked for a product and for people; person images need no check
+      // unless a test lined up an outcome for them.
+      ready_at: product || lined ? Date.now() + PREPROCESS_MS : 0,
+      outcome: lined ?? {
+        status: product ? (showsPerson ? 'face_detected' : 'approved') : 'not_required',
+      },
       shows_person: false,
     };
     if (typeof category === 'string' && category !== '') asset.category = category;
@@ -256,5 +278,37 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     };
     asset.ready_at = 0;
     return c.json(toAsset(asset));
+  });
+
+  /** Lines up the outcome of the next uploads of a kind, reached after the usual processing wait. */
+  app.post('/__dev/preprocess', async (c) => {
+    const { kind, status, reason_code, times = 1 } = await readJson(c);
+    if (typeof kind !== 'string' || !KINDS.includes(kind)) {
+      return ctx.error(c, 400, 'INVALID_KIND', `kind must be one of ${KINDS.join(', ')}`);
+    }
+    if (typeof status !== 'string' || !NEXT_OUTCOMES.includes(status)) {
+      return ctx.error(c, 400, 'INVALID_STATUS', `status must be one of ${NEXT_OUTCOMES.join(', ')}`);
+    }
+    if (status === 'face_detected' && kind !== 'product') {
+      return ctx.error(c, 400, 'INVALID_STATUS', 'face_detected is for product images only');
+    }
+    if ((status === 'rejected') !== (reason_code !== undefined)) {
+      return ctx.error(c, 400, 'INVALID_REASON', 'a rejected outcome needs a reason_code, and only it');
+    }
+    if (
+      reason_code !== undefined &&
+      (typeof reason_code !== 'string' || !REASON_CODES.includes(reason_code))
+    ) {
+      return ctx.error(c, 400, 'INVALID_REASON', `reason_code must be one of ${REASON_CODES.join(', ')}`);
+    }
+    if (!isInt(times, 1, 100)) return ctx.error(c, 400, 'INVALID_TIMES', 'times must be 1 to 100');
+    pending[kind as Schemas['AssetKind']] = {
+      preprocess: {
+        status: status as Schemas['PreprocessStatus'],
+        ...(reason_code === undefined ? {} : { reason_code: reason_code as Schemas['PreprocessReasonCode'] }),
+      },
+      times,
+    };
+    return c.json(pending);
   });
 }

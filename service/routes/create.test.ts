@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Schemas } from '../api-types';
 import { PREPROCESS_MS } from './assets';
 import { caller, json, type Caller } from '../test-helpers';
+import { DISPATCH_MS, jobNow } from '../jobs';
 import { post as postEntry } from '../wallet';
 import { QUOTE_TTL_S } from './create';
 
@@ -232,6 +233,15 @@ describe('precheck, quote and job', () => {
     expect(await json(res)).toMatchObject({ code });
   });
 
+  it('does not quote a precheck that failed', async () => {
+    const headers = await api.signedIn();
+    const failed = await json<Schemas['Precheck']>(await precheck(headers, request({ slots: {} })));
+    expect(failed.verdict).toBe('fail');
+    const res = await api.post('/api/v2/quotes', { precheck_id: failed.precheck_id }, headers);
+    expect(res.status).toBe(400);
+    expect(await json(res)).toMatchObject({ code: 'PRECHECK_REQUIRED' });
+  });
+
   it("does not quote another user's precheck, nor make a job of their quote", async () => {
     const owner = await api.signedIn();
     const other = await api.signedIn('13800000002');
@@ -305,6 +315,11 @@ describe('precheck verdicts', () => {
       'four selling points',
       { fields: { product: '精华', selling_points: ['一', '二', '三', '四'] } },
       [['selling_points', '核心卖点最多 3 条']],
+    ],
+    [
+      'a product image without its category',
+      { fields: { product: '精华', selling_points: ['补水'], category: ' ' } },
+      [['category', '请选择商品品类']],
     ],
   ])('fails %s, naming each place', async (_name, change, problems) => {
     const res = await precheck(await api.signedIn(), request(change));
@@ -436,20 +451,232 @@ describe('preview mode', () => {
   it('spends the gift credits on previews, then asks for the first purchase', async () => {
     const headers = await api.signedIn('13800000002');
     const body = trial(await productImage(headers), { duration: 5, resolution: '480P' });
-    for (const left of [37, 14]) {
-      const q = await quote(headers, body);
-      expect(q.credits).toBe(23);
-      expect((await createJob(headers, q.quote_id)).status).toBe(200);
+    // Three quotes while 60 credits cover each; the third job finds them spent.
+    const quotes = [await quote(headers, body), await quote(headers, body), await quote(headers, body)];
+    for (const [i, left] of [37, 14].entries()) {
+      expect(quotes[i]!.credits).toBe(23);
+      expect((await createJob(headers, quotes[i]!.quote_id)).status).toBe(200);
       expect((await me(headers)).credits.available).toBe(left);
     }
-    const res = await createJob(headers, (await quote(headers, body)).quote_id);
-    expect(res.status).toBe(403);
-    expect(await json(res)).toMatchObject({
+    const short = {
       code: 'ACTIVATION_REQUIRED',
       reason: 'credits',
       credits_available: 14,
       credits_required: 23,
       credits_short: 9,
+    };
+    const res = await createJob(headers, quotes[2]!.quote_id);
+    expect(res.status).toBe(403);
+    expect(await json(res)).toMatchObject(short);
+    expect((await me(headers)).credits.frozen).toBe(46);
+
+    const check = await precheck(headers, body);
+    expect(check.status).toBe(403);
+    expect(await json(check)).toMatchObject(short);
+  });
+
+  it('refuses a full version within the preview limits with NOT_ACTIVATED', async () => {
+    const headers = await api.signedIn('13800000002');
+    const body = trial(await productImage(headers), { duration: 5, resolution: '480P' });
+    const res = await precheck(headers, { ...body, creation_mode: 'web_template' });
+    expect(res.status).toBe(403);
+    expect(await json(res)).toMatchObject({ code: 'NOT_ACTIVATED', detail: '首次充值后开通生成' });
+  });
+});
+
+describe('job refusals', () => {
+  const u1001 = () => api.ctx.store.users.get('u_1001')!;
+
+  // Each change comes after the quote, so only the job can refuse it; nothing may be frozen then.
+  it.each([
+    [
+      'an account that is not activated',
+      () => {
+        u1001().activated = false;
+      },
+      'NOT_ACTIVATED',
+    ],
+    [
+      'a restricted account',
+      () => {
+        u1001().restricted = true;
+      },
+      'ACCOUNT_RESTRICTED',
+    ],
+    [
+      'an account in debt',
+      () => {
+        u1001().credits = { ...u1001().credits, debt: 50, generation_allowed: false };
+      },
+      'DEBT_OUTSTANDING',
+    ],
+    [
+      'an AI-use consent of an old version',
+      async () => {
+        await api.put('/__dev/bootstrap', {
+          consent_versions: { ai_third_party: '3', rights: '1', portrait: '2', vendor_scope: '1' },
+        });
+      },
+      'CONSENT_REQUIRED',
+    ],
+  ])('answers 403 for %s', async (_name, change, code) => {
+    const headers = await api.signedIn();
+    // A spec within the preview limits, so only the account's own state decides.
+    const q = await quote(
+      headers,
+      talkRequest({ params: { duration: 5, resolution: '480P', ratio: '9:16' } }),
+    );
+    await change();
+    const res = await createJob(headers, q.quote_id);
+    expect(res.status).toBe(403);
+    expect(await json(res)).toMatchObject({ code, detail: expect.any(String) });
+    expect(u1001().credits.frozen).toBe(0);
+  });
+});
+
+describe('idempotency of quotes and jobs', () => {
+  async function passed(headers: Headers): Promise<string> {
+    return (await json<Schemas['Precheck']>(await precheck(headers))).precheck_id;
+  }
+
+  function quoteWith(headers: Headers, precheckId: string, key: string) {
+    return api.post('/api/v2/quotes', { precheck_id: precheckId }, { ...headers, 'idempotency-key': key });
+  }
+
+  it('replays a quote for the same key and body, and refuses the key with another precheck', async () => {
+    const headers = await api.signedIn();
+    const id = await passed(headers);
+    const first = await quoteWith(headers, id, 'quote-key-0001');
+    vi.advanceTimersByTime(30_000);
+    const again = await quoteWith(headers, id, 'quote-key-0001');
+    expect(await json(again)).toEqual(await json(first));
+    expect(again.headers.get('date')).toBe(new Date().toUTCString());
+
+    const other = await quoteWith(headers, await passed(headers), 'quote-key-0001');
+    expect(other.status).toBe(409);
+    expect(await json(other)).toMatchObject({ code: 'IDEMPOTENCY_CONFLICT' });
+  });
+
+  it('replays a job for the same key and body, and refuses the key with another title', async () => {
+    const headers = await api.signedIn();
+    const q = await quote(headers);
+    const key = { 'idempotency-key': 'job-key-0002' };
+    const first = await json<Schemas['Job']>(await createJob(headers, q.quote_id, key));
+    const other = await api.post(
+      '/api/v2/jobs',
+      { quote_id: q.quote_id, title: '另一个' },
+      { ...headers, ...key },
+    );
+    expect(other.status).toBe(409);
+    expect(await json(other)).toMatchObject({ code: 'IDEMPOTENCY_CONFLICT' });
+    expect(await json(await createJob(headers, q.quote_id, key))).toEqual(first);
+    expect((await me(headers)).credits.frozen).toBe(80);
+  });
+
+  it('never makes two jobs of one quote, even with two keys at once', async () => {
+    const headers = await api.signedIn();
+    const q = await quote(headers);
+    const answers = await Promise.all([
+      createJob(headers, q.quote_id, { 'idempotency-key': 'job-key-a001' }),
+      createJob(headers, q.quote_id, { 'idempotency-key': 'job-key-b001' }),
+    ]);
+    expect(answers.map((res) => res.status).sort()).toEqual([200, 409]);
+    const refused = answers.find((res) => res.status === 409)!;
+    expect(await json(refused)).toMatchObject({ code: 'QUOTE_USED' });
+    const made = [...api.ctx.store.jobs.values()].filter(
+      (j) => j.user_id === 'u_1001' && j.job.status === 'frozen',
+    );
+    expect(made).toHaveLength(1);
+    expect((await me(headers)).credits.frozen).toBe(80);
+  });
+});
+
+describe('a new job', () => {
+  it('is frozen at first, then dispatched', async () => {
+    const headers = await api.signedIn();
+    const job = await json<Schemas['Job']>(await createJob(headers, (await quote(headers)).quote_id));
+    expect(job).toMatchObject({ status: 'frozen', created: Date.now() / 1000 });
+    const record = api.ctx.store.jobs.get(job.job_id)!;
+    vi.advanceTimersByTime(DISPATCH_MS - 1);
+    expect(jobNow(record).status).toBe('frozen');
+    vi.advanceTimersByTime(1);
+    expect(jobNow(record)).toMatchObject({ status: 'dispatched', updated: job.created + DISPATCH_MS / 1000 });
+  });
+});
+
+describe('generation test controls', () => {
+  it('answers the next prechecks "unavailable", which cannot be quoted', async () => {
+    const headers = await api.signedIn();
+    expect(await json(await api.post('/__dev/generation', { precheck_unavailable: 1 }))).toEqual({
+      precheck_unavailable: 1,
+      quote_ttl_seconds: QUOTE_TTL_S,
     });
+    // The account's own refusals still come first, and use up nothing.
+    expect((await precheck(await api.signedIn('13800000003'))).status).toBe(403);
+
+    const res = await precheck(headers);
+    const body = await json<Schemas['Precheck']>(res);
+    expect(body).toEqual({ precheck_id: expect.any(String), verdict: 'unavailable', problems: [] });
+    const q = await api.post('/api/v2/quotes', { precheck_id: body.precheck_id }, headers);
+    expect(await json(q)).toMatchObject({ code: 'PRECHECK_REQUIRED' });
+    expect((await json<Schemas['Precheck']>(await precheck(headers))).verdict).toBe('pass');
+    expect(await json(await api.get('/__dev/generation'))).toMatchObject({ precheck_unavailable: 0 });
+  });
+
+  it('gives new quotes a shorter life until set back', async () => {
+    const headers = await api.signedIn();
+    await api.post('/__dev/generation', { quote_ttl_seconds: 8 });
+    expect((await quote(headers)).expires_at).toBe(Date.now() / 1000 + 8);
+    await api.post('/__dev/generation', { quote_ttl_seconds: null });
+    expect((await quote(headers)).expires_at).toBe(Date.now() / 1000 + QUOTE_TTL_S);
+  });
+
+  it("moves the newest quote's expiry, or a named one's, so the job finds it expired", async () => {
+    const headers = await api.signedIn();
+    const named = await quote(headers);
+    const newest = await quote(headers);
+    const moved = await json(await api.post('/__dev/quote', {}));
+    expect(moved).toEqual({
+      quote_id: newest.quote_id,
+      user_id: 'u_1001',
+      credits: 80,
+      expires_at: Date.now() / 1000,
+      used: false,
+    });
+    expect(await json(await createJob(headers, newest.quote_id))).toMatchObject({ code: 'QUOTE_EXPIRED' });
+
+    await api.post('/__dev/quote', { quote_id: named.quote_id, expires_at: Date.now() / 1000 + 3600 });
+    vi.advanceTimersByTime(QUOTE_TTL_S * 1000);
+    expect((await createJob(headers, named.quote_id)).status).toBe(200);
+  });
+
+  it.each([
+    ['/__dev/generation', { precheck_unavailable: -1 }, 400, 'INVALID_COUNT'],
+    ['/__dev/generation', { quote_ttl_seconds: 0 }, 400, 'INVALID_TTL'],
+    ['/__dev/quote', { quote_id: 7 }, 400, 'INVALID_QUOTE'],
+    ['/__dev/quote', { expires_at: 'soon' }, 400, 'INVALID_EXPIRY'],
+    ['/__dev/quote', { quote_id: 'qt_nope' }, 404, 'NOT_FOUND'],
+    ['/__dev/quote', {}, 404, 'NOT_FOUND'],
+  ])('%s refuses %o', async (path, body, status, code) => {
+    const res = await api.post(path, body);
+    expect(res.status).toBe(status);
+    expect(await json(res)).toMatchObject({ code });
+  });
+});
+
+describe("the server's clock", () => {
+  it('dates every answer: successes, refusals, errors of unknown paths and media', async () => {
+    const headers = await api.signedIn();
+    vi.advanceTimersByTime(1234);
+    const now = new Date().toUTCString();
+    for (const res of [
+      await api.get('/api/v2/models'),
+      await precheck(headers),
+      await api.post('/api/v2/jobs', { quote_id: 'qt_nope', title: '作品' }, headers),
+      await api.get('/api/v2/nothing'),
+      await api.get('/media/work-01.mp4'),
+    ]) {
+      expect(res.headers.get('date')).toBe(now);
+    }
   });
 });

@@ -14,9 +14,11 @@ import {
   type Refusal,
 } from '../composer';
 import type { ServiceContext } from '../context';
+import type { DevQuote, GenerationState } from '../devApi';
 import type { ServiceApp, ServiceRequest } from '../env';
+import { DISPATCH_MS } from '../jobs';
 import type { JobRecord } from '../records';
-import { hasControlChars, readJson, requireUser } from '../request';
+import { hasControlChars, isInt, readJson, requireUser } from '../request';
 import { CAPABILITIES, MODELS } from '../seed/models';
 import { newId } from '../store';
 import { nowSeconds, post } from '../wallet';
@@ -63,9 +65,14 @@ function keep<T>(map: Map<string, T>, id: string, record: T): void {
 export function register(app: ServiceApp, ctx: ServiceContext): void {
   let prechecks = new Map<string, PrecheckRecord>();
   let quotes = new Map<string, QuoteRecord>();
+  // Test controls: prechecks still to answer "unavailable", and the lifetime of new quotes.
+  let unavailableLeft = 0;
+  let quoteTtl = QUOTE_TTL_S;
   ctx.onReset(() => {
     prechecks = new Map();
     quotes = new Map();
+    unavailableLeft = 0;
+    quoteTtl = QUOTE_TTL_S;
   });
 
   const refused = (c: ServiceRequest, refusal: Refusal) =>
@@ -75,8 +82,8 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
   const stillPasses = (c: ServiceRequest, record: PrecheckRecord): Response | null => {
     const user = ctx.store.users.get(record.user_id);
     const checked = user ? checkRequest(ctx.store, user, record.request) : null;
-    // A missing consent is told as such, so the app can ask for it and try again.
-    if (isRefusal(checked) && /CONSENT_REQUIRED$/.test(checked.code)) return refused(c, checked);
+    // Refusals about the account or a consent are told as such, so the app can act on them.
+    if (isRefusal(checked) && checked.status === 403) return refused(c, checked);
     if (!checked || isRefusal(checked) || checked.problems.length > 0 || checked.credits !== record.credits) {
       return ctx.error(c, 409, 'PRECHECK_STALE', '内容已变化，请重新检查');
     }
@@ -116,6 +123,11 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     const checked = checkRequest(ctx.store, auth.user, request);
     if (isRefusal(checked)) return refused(c, checked);
     const precheck_id = newId('pck');
+    if (unavailableLeft > 0) {
+      unavailableLeft -= 1;
+      // The check could not run: nothing is kept, so there is nothing to quote.
+      return precheckOp.json(c, 200, { precheck_id, verdict: 'unavailable', problems: [] });
+    }
     const passed = checked.problems.length === 0;
     keep(prechecks, precheck_id, {
       user_id: auth.user.user_id,
@@ -147,7 +159,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     const stale = stillPasses(c, record);
     if (stale) return stale;
     const quote_id = newId('qt');
-    const expires_at = nowSeconds() + QUOTE_TTL_S;
+    const expires_at = nowSeconds() + quoteTtl;
     keep(quotes, quote_id, {
       user_id: auth.user.user_id,
       precheck_id,
@@ -186,21 +198,8 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
       return ctx.error(c, 409, 'QUOTE_EXPIRED', '报价已过期，请重新确认费用');
     const stale = stillPasses(c, precheck);
     if (stale) return stale;
-    const { available } = user.credits;
-    if (available < quote.credits) {
-      if (!user.activated) {
-        return refused(c, {
-          status: 403,
-          code: 'ACTIVATION_REQUIRED',
-          detail: '赠送积分不足，首次充值后可继续生成',
-          extra: {
-            reason: 'credits',
-            credits_available: available,
-            credits_required: quote.credits,
-            credits_short: quote.credits - available,
-          },
-        });
-      }
+    // Gift credits that fall short were refused above, as a preview that needs activation.
+    if (user.credits.available < quote.credits) {
       return ctx.error(c, 402, 'INSUFFICIENT_CREDITS', '积分不足，请先充值');
     }
 
@@ -233,6 +232,7 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
       seq: ctx.store.nextSeq(),
       user_id: user.user_id,
       job,
+      dispatch_at: Date.now() + DISPATCH_MS,
       snapshot: {
         template_id: request.template_id,
         template_version: request.template_version,
@@ -257,5 +257,51 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     if (!record || record.user_id !== auth.user.user_id)
       return ctx.error(c, 404, 'JOB_NOT_FOUND', '作品不存在');
     return snapshotOp.json(c, 200, structuredClone(record.snapshot));
+  });
+
+  const generationState = (): GenerationState => ({
+    precheck_unavailable: unavailableLeft,
+    quote_ttl_seconds: quoteTtl,
+  });
+
+  app.get('/__dev/generation', (c) => c.json(generationState()));
+
+  app.post('/__dev/generation', async (c) => {
+    const { precheck_unavailable, quote_ttl_seconds } = await readJson(c);
+    if (precheck_unavailable !== undefined && !isInt(precheck_unavailable, 0, 1000)) {
+      return ctx.error(c, 400, 'INVALID_COUNT', 'precheck_unavailable must be 0 to 1000');
+    }
+    if (
+      quote_ttl_seconds !== undefined &&
+      quote_ttl_seconds !== null &&
+      !isInt(quote_ttl_seconds, 1, 86_400)
+    ) {
+      return ctx.error(
+        c,
+        400,
+        'INVALID_TTL',
+        'quote_ttl_seconds must be 1 to 86400, or null for the default',
+      );
+    }
+    if (precheck_unavailable !== undefined) unavailableLeft = precheck_unavailable;
+    if (quote_ttl_seconds !== undefined) quoteTtl = quote_ttl_seconds ?? QUOTE_TTL_S;
+    return c.json(generationState());
+  });
+
+  /** Moves a quote's expiry (the newest quote's when none is named); now when no time is given. */
+  app.post('/__dev/quote', async (c) => {
+    const { quote_id, expires_at } = await readJson(c);
+    if (quote_id !== undefined && typeof quote_id !== 'string') {
+      return ctx.error(c, 400, 'INVALID_QUOTE', 'quote_id must be a string');
+    }
+    if (expires_at !== undefined && !(typeof expires_at === 'number' && Number.isFinite(expires_at))) {
+      return ctx.error(c, 400, 'INVALID_EXPIRY', 'expires_at must be epoch seconds');
+    }
+    const id = quote_id ?? [...quotes.keys()].at(-1);
+    const quote = id === undefined ? undefined : quotes.get(id);
+    if (id === undefined || !quote) return ctx.error(c, 404, 'NOT_FOUND', 'no such quote');
+    quote.expires_at = expires_at ?? nowSeconds();
+    const { user_id, credits, used } = quote;
+    return c.json({ quote_id: id, user_id, credits, expires_at: quote.expires_at, used } satisfies DevQuote);
   });
 }

@@ -102,3 +102,56 @@ describe('drafts', () => {
     expect((await api.get('/api/v2/drafts/dft_x')).status).toBe(401);
   });
 });
+
+describe('draft test controls', () => {
+  it('answers the next save with 409 at a revision above the one sent, once', async () => {
+    const headers = await api.signedIn();
+    const created = await create(headers);
+    const path = `/api/v2/drafts/${created.draft_id}`;
+    expect((await api.post('/__dev/drafts/conflict', { payload: { product: '别处的' } })).status).toBe(200);
+    // A new draft has nothing to conflict with, and leaves the conflict for the next save.
+    await create(headers, 'draft-new-0002');
+
+    const res = await api.put(path, draft({ revision: 1, payload: { product: '这里的' } }), headers);
+    expect(res.status).toBe(409);
+    const theirs = { draft_id: created.draft_id, revision: 2, payload: { product: '别处的' } };
+    expect(await res.json()).toMatchObject({ code: 'DRAFT_REVISION_CONFLICT', ...theirs });
+    expect(await (await api.get(path, headers)).json()).toMatchObject(theirs);
+
+    const kept = await api.put(path, draft({ revision: 2, payload: { product: '这里的' } }), headers);
+    expect(await kept.json()).toMatchObject({ revision: 3, payload: { product: '这里的' } });
+  });
+
+  it('keeps the saved payload when the control gives none', async () => {
+    const headers = await api.signedIn();
+    const created = await create(headers);
+    await api.post('/__dev/drafts/conflict', {});
+    const res = await api.put(
+      `/api/v2/drafts/${created.draft_id}`,
+      draft({ revision: 1, payload: { product: '改过的' } }),
+      headers,
+    );
+    expect(res.status).toBe(409);
+    expect(await res.json()).toMatchObject({ revision: 2, payload: created.payload });
+  });
+
+  it('lists drafts with their owner and deletes one', async () => {
+    const created = await create(await api.signedIn());
+    const listed = (await (await api.get('/__dev/drafts')).json()) as Schemas['Draft'][];
+    expect(listed).toEqual([{ ...created, user_id: 'u_1001' }]);
+
+    const gone = await api.app.request(`/__dev/drafts/${created.draft_id}`, { method: 'DELETE' });
+    expect(await gone.json()).toEqual({ ok: true });
+    const headers = await api.signedIn();
+    expect((await api.get(`/api/v2/drafts/${created.draft_id}`, headers)).status).toBe(404);
+    expect((await api.app.request(`/__dev/drafts/${created.draft_id}`, { method: 'DELETE' })).status).toBe(
+      404,
+    );
+  });
+
+  it('refuses a conflict payload that is no object', async () => {
+    const res = await api.post('/__dev/drafts/conflict', { payload: ['a'] });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'INVALID_PAYLOAD' });
+  });
+});

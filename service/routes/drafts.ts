@@ -2,6 +2,7 @@
 import { op, type Schemas } from '../api-types';
 import type { ServiceContext } from '../context';
 import { errorBody } from '../context';
+import type { DevDraft } from '../devApi';
 import type { ServiceApp, ServiceRequest } from '../env';
 import { readJson, requireUser, type Json } from '../request';
 import { newId } from '../store';
@@ -44,8 +45,11 @@ function parseDraft(body: Json, pathId: string): Omit<Draft, 'draft_id' | 'revis
 
 export function register(app: ServiceApp, ctx: ServiceContext): void {
   let drafts = new Map<string, DraftRecord>();
+  // Set by the test control: the next save of a kept draft finds it saved elsewhere first.
+  let savedElsewhere: { payload?: Json } | null = null;
   ctx.onReset(() => {
     drafts = new Map();
+    savedElsewhere = null;
   });
 
   const own = (c: ServiceRequest, userId: string): DraftRecord | undefined => {
@@ -83,6 +87,15 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     }
     const record = own(c, userId);
     if (!record) return notFound(c);
+    if (savedElsewhere) {
+      record.draft = {
+        ...record.draft,
+        revision: Math.max(record.draft.revision, body.revision as number) + 1,
+        updated,
+        payload: savedElsewhere.payload ?? record.draft.payload,
+      };
+      savedElsewhere = null;
+    }
     if (body.revision !== record.draft.revision) {
       // The body is the draft as the service has it, so the app can offer it or overwrite it.
       return putOp.json(c, 409, {
@@ -100,5 +113,29 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     drafts.delete(record.draft.draft_id);
     drafts.set(record.draft.draft_id, record);
     return putOp.json(c, 200, structuredClone(record.draft));
+  });
+
+  app.get('/__dev/drafts', (c) =>
+    c.json(
+      [...drafts.values()].map(({ user_id, draft }) => ({
+        user_id,
+        ...structuredClone(draft),
+      })) satisfies DevDraft[],
+    ),
+  );
+
+  /** Makes the next save of a kept draft answer 409, as if another device had saved it first. */
+  app.post('/__dev/drafts/conflict', async (c) => {
+    const { payload } = await readJson(c);
+    if (payload !== undefined && !isObject(payload)) {
+      return ctx.error(c, 400, 'INVALID_PAYLOAD', 'payload must be an object');
+    }
+    savedElsewhere = payload === undefined ? {} : { payload };
+    return c.json({ ok: true });
+  });
+
+  app.delete('/__dev/drafts/:id', (c) => {
+    if (!drafts.delete(c.req.param('id'))) return ctx.error(c, 404, 'NOT_FOUND', 'no draft with this id');
+    return c.json({ ok: true });
   });
 }
