@@ -746,13 +746,162 @@ export interface paths {
       path?: never;
       cookie?: never;
     };
-    get?: never;
+    /** The signed-in user's jobs, newest first, by cursor pages */
+    get: operations['listJobs'];
     put?: never;
     /**
      * Turn a fresh quote into a generation job
      * @description The quote's credits are frozen; a quote makes at most one job.
      */
     post: operations['createJob'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/jobs/{id}': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A job id. */
+        id: components['parameters']['JobId'];
+      };
+      cookie?: never;
+    };
+    /** One job with its progress, review and refund state */
+    get: operations['getJob'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/jobs/{id}/rename': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A job id. */
+        id: components['parameters']['JobId'];
+      };
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Give a job a new title */
+    post: operations['renameJob'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/jobs/{id}/delete': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A job id. */
+        id: components['parameters']['JobId'];
+      };
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /**
+     * Delete a job that is frozen or finished
+     * @description A frozen job's credits are unfrozen back into the available balance. The client makes the Idempotency-Key before it asks the user to confirm, so one confirmation sends one key.
+     */
+    post: operations['deleteJob'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/jobs/{id}/report': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A job id. */
+        id: components['parameters']['JobId'];
+      };
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Report a problem with a job's result */
+    post: operations['reportJob'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/jobs/{id}/download': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A job id. */
+        id: components['parameters']['JobId'];
+      };
+      cookie?: never;
+    };
+    /** A media ticket for saving or sharing a released job's video */
+    get: operations['getJobDownload'];
+    put?: never;
+    post?: never;
     delete?: never;
     options?: never;
     head?: never;
@@ -1515,6 +1664,30 @@ export interface components {
       billing_path?: string;
       created: number;
       updated?: number;
+    };
+    JobPage: {
+      items: components['schemas']['Job'][];
+      next_cursor?: string | null;
+    };
+    JobRename: {
+      /** @description Trimmed, at most 40 characters. */
+      title: string;
+    };
+    /** @enum {string} */
+    ReportReason: 'infringement' | 'portrait' | 'inappropriate' | 'other';
+    JobReport: {
+      reason: components['schemas']['ReportReason'];
+      note: string;
+    };
+    /** @description What the service recorded; the client reads nothing from it. */
+    JobReportAnswer: {
+      report_id?: string;
+    };
+    MediaTicket: {
+      /** @description An address under `/media/` on the API origin. */
+      url: string;
+      /** @description Epoch seconds. */
+      expires_at: number;
     };
     PortraitConsentScope: {
       asset_id: string;
@@ -3061,6 +3234,52 @@ export interface operations {
       default: components['responses']['Error'];
     };
   };
+  listJobs: {
+    parameters: {
+      query?: {
+        /** @description Comma-separated job statuses to keep, for example `rejected,tech_failed`; every job when absent. */
+        status?: string;
+        /** @description The `next_cursor` of the previous page, sent back unchanged. */
+        cursor?: string;
+      };
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description One page; a missing or null `next_cursor` ends the list. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['JobPage'];
+        };
+      };
+      /** @description An unknown status or cursor (`FIELD_INVALID`, `INVALID_CURSOR`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
   createJob: {
     parameters: {
       query?: never;
@@ -3126,6 +3345,287 @@ export interface operations {
       };
       /** @description `QUOTE_EXPIRED`, `QUOTE_USED` or `PRECHECK_STALE` (the client checks and quotes again), or an Idempotency-Key used with another body (`IDEMPOTENCY_CONFLICT`). */
       409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  getJob: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A job id. */
+        id: components['parameters']['JobId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The job. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['Job'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description No such job of this user (`JOB_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  renameJob: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path: {
+        /** @description A job id. */
+        id: components['parameters']['JobId'];
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['JobRename'];
+      };
+    };
+    responses: {
+      /** @description Renamed; the client reads nothing from the body. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['OkBody'];
+        };
+      };
+      /** @description An empty title or one longer than 40 characters (`FIELD_INVALID`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      /** @description No such job of this user (`JOB_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      409: components['responses']['Conflict'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  deleteJob: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path: {
+        /** @description A job id. */
+        id: components['parameters']['JobId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Deleted; the client reads nothing from the body. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['OkBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      /** @description No such job of this user (`JOB_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description The job is generating or under review (`JOB_NOT_DELETABLE`), or an Idempotency-Key used with another job (`IDEMPOTENCY_CONFLICT`). */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  reportJob: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path: {
+        /** @description A job id. */
+        id: components['parameters']['JobId'];
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['JobReport'];
+      };
+    };
+    responses: {
+      /** @description The report was taken. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['JobReportAnswer'];
+        };
+      };
+      /** @description An unknown reason (`FIELD_INVALID`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      /** @description No such job of this user (`JOB_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      409: components['responses']['Conflict'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  getJobDownload: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A job id. */
+        id: components['parameters']['JobId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The ticket. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['MediaTicket'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description The job is not released or may not be saved (`DOWNLOAD_NOT_ALLOWED`). */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description No such job of this user (`JOB_NOT_FOUND`). */
+      404: {
         headers: {
           [name: string]: unknown;
         };

@@ -7,7 +7,7 @@ describe('checkFileName', () => {
     ['a backslash', 'videos\\w.mp4'],
     ['a parent step', '..'],
     ['a climb', '../w.mp4'],
-    ['two dots inside', 'w..mp4'],
+    ['only dots', '...'],
     ['a control character', 'w\u0000.mp4'],
     ['a line break', 'w\n.mp4'],
     ['a C1 control character', 'w\u0085.mp4'],
@@ -28,12 +28,17 @@ describe('checkFileName', () => {
     expect(() => checkFileName(name)).toThrow('文件名无效');
   });
 
-  it.each(['作品 01.mp4', 'my.video.mp4', 'quvera-20260101.mp4', '.hidden.mp4', 'عمل.mp4'])(
-    'accepts %s',
-    (name) => {
-      expect(checkFileName(name)).toBe(name);
-    },
-  );
+  it.each([
+    '作品 01.mp4',
+    'my.video.mp4',
+    'quvera-20260101.mp4',
+    '.hidden.mp4',
+    'عمل.mp4',
+    '新品上市....mp4',
+    'w..mp4',
+  ])('accepts %s', (name) => {
+    expect(checkFileName(name)).toBe(name);
+  });
 });
 
 describe('numberedName', () => {

@@ -5,11 +5,12 @@ const UNSAFE_CHARACTER = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u
 
 /**
  * Refuses a file name that could leave the folder it is written to, confuse the file system or
- * pass itself off as another, whatever the caller checked before.
+ * pass itself off as another, whatever the caller checked before. Without a separator, dots inside
+ * a name ("新品....mp4", from a work's title) cannot climb; a name of dots alone names a folder.
  */
 export function checkFileName(name: string): string {
   const plain = name.trim();
-  if (!plain || plain === '.' || /[/\\]/.test(name) || name.includes('..') || UNSAFE_CHARACTER.test(name)) {
+  if (!plain || /^\.+$/.test(plain) || /[/\\]/.test(name) || UNSAFE_CHARACTER.test(name)) {
     throw new Error('文件名无效');
   }
   return name;

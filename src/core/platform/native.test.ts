@@ -7,8 +7,16 @@ import type { MediaAccess } from './types';
 
 type Listener = (payload: never) => void;
 
-function fakes(options: { existing?: string[]; video?: Blob | Error } = {}) {
+const ALBUMS_ROOT = '/storage/emulated/0/Android/media/app.quvera';
+
+interface Album {
+  identifier: string;
+  name: string;
+}
+
+function fakes(options: { existing?: string[]; video?: Blob | Error; albums?: Album[] } = {}) {
   const existing = new Set(options.existing ?? []);
+  const albums = [...(options.albums ?? [])];
   const listeners = new Map<string, Listener>();
   const addListener = vi.fn(async (event: string, listener: Listener) => {
     listeners.set(event, listener);
@@ -27,8 +35,18 @@ function fakes(options: { existing?: string[]; video?: Blob | Error } = {}) {
         if (!existing.has(path)) throw new Error('File does not exist');
         return { type: 'file' };
       }),
+      deleteFile: vi.fn(async (_options: { path: string; directory: Directory }) => undefined),
     },
-    media: { saveVideo: vi.fn(async () => ({ filePath: 'x' })) },
+    media: {
+      saveVideo: vi.fn(async (_options: { path: string; albumIdentifier?: string; fileName?: string }) => ({
+        filePath: 'x',
+      })),
+      getAlbums: vi.fn(async () => ({ albums: [...albums] })),
+      getAlbumsPath: vi.fn(async () => ({ path: ALBUMS_ROOT })),
+      createAlbum: vi.fn(async ({ name }: { name: string }) => {
+        albums.push({ name, identifier: `${ALBUMS_ROOT}/${name}` });
+      }),
+    },
     share: { canShare: vi.fn(async () => ({ value: true })), share: vi.fn(async () => ({})) },
     network: { getStatus: vi.fn(async () => ({ connected: false })), addListener },
     push: {
@@ -132,18 +150,59 @@ describe('native pickers', () => {
 });
 
 describe('native saveVideo', () => {
-  it('saves on Android under videomaker/ without replacing an earlier file of the same name', async () => {
-    const f = fakes({ existing: ['videomaker/w.mp4', 'videomaker/w (1).mp4'] });
+  const appAlbum = { name: 'videomaker', identifier: `${ALBUMS_ROOT}/videomaker` };
+  const staged = { path: 'videomaker/w.mp4', directory: Directory.Cache };
+
+  it('saves on Android into the app album, where the gallery shows it, without replacing a file', async () => {
+    const f = fakes({
+      albums: [appAlbum],
+      existing: [`file://${ALBUMS_ROOT}/videomaker/w.mp4`, `file://${ALBUMS_ROOT}/videomaker/w%20(1).mp4`],
+    });
     expect(await native('android', f).photo.saveVideo({ url: '/media/w.mp4', filename: 'w.mp4' })).toBe(
       'saved',
     );
     expect(f.media.fetchTicketedVideo).toHaveBeenCalledWith('/media/w.mp4', 'app');
     expect(f.plugins.filesystem.writeFile).toHaveBeenCalledWith({
-      path: 'videomaker/w (2).mp4',
+      ...staged,
       data: btoa('mp4!'),
-      directory: Directory.Documents,
       recursive: true,
     });
+    expect(f.plugins.media.saveVideo).toHaveBeenCalledWith({
+      path: 'file:///data/videomaker/w.mp4',
+      albumIdentifier: appAlbum.identifier,
+      fileName: 'w (2)',
+    });
+    expect(f.plugins.filesystem.deleteFile).toHaveBeenCalledWith(staged);
+    expect(f.plugins.media.createAlbum).not.toHaveBeenCalled();
+  });
+
+  it("makes the app album on first use, never saving into another app's album of that name", async () => {
+    const f = fakes({ albums: [{ name: 'videomaker', identifier: '/storage/emulated/0/DCIM/videomaker' }] });
+    await native('android', f).photo.saveVideo({ url: '/media/w.mp4', filename: 'w.mp4' });
+    expect(f.plugins.media.createAlbum).toHaveBeenCalledWith({ name: 'videomaker' });
+    expect(f.plugins.media.saveVideo).toHaveBeenCalledWith(
+      expect.objectContaining({ albumIdentifier: appAlbum.identifier }),
+    );
+  });
+
+  it.each([
+    [
+      'the gallery refuses the file',
+      (f: ReturnType<typeof fakes>) =>
+        f.plugins.media.saveVideo.mockRejectedValueOnce(new Error('Album identifier required')),
+    ],
+    [
+      'no album can be made',
+      (f: ReturnType<typeof fakes>) =>
+        f.plugins.media.createAlbum.mockRejectedValueOnce(new Error('Cant create album')),
+    ],
+  ])('fails on Android when %s, instead of answering saved', async (_case, breakIt) => {
+    const f = fakes();
+    breakIt(f);
+    await expect(
+      native('android', f).photo.saveVideo({ url: '/media/w.mp4', filename: 'w.mp4' }),
+    ).rejects.toThrow('未能保存到相册，请检查相册权限后重试');
+    expect(f.plugins.filesystem.deleteFile).toHaveBeenCalledWith(staged);
   });
 
   it('hands iOS the full media address to save in the photo library', async () => {

@@ -48,9 +48,18 @@ export interface NativePlugins {
       directory: Directory;
       recursive: boolean;
     }): Promise<{ uri: string }>;
-    stat(options: { path: string; directory: Directory }): Promise<unknown>;
+    /** Without a directory, `path` is a full file address. */
+    stat(options: { path: string; directory?: Directory }): Promise<unknown>;
+    deleteFile(options: { path: string; directory: Directory }): Promise<void>;
   };
-  media: { saveVideo(options: { path: string }): Promise<unknown> };
+  media: {
+    /** Android needs the album; iOS saves to the photo library without one. */
+    saveVideo(options: { path: string; albumIdentifier?: string; fileName?: string }): Promise<unknown>;
+    getAlbums(): Promise<{ albums: { identifier: string; name: string }[] }>;
+    /** Android only: the folder that holds the app's own albums. */
+    getAlbumsPath(): Promise<{ path: string }>;
+    createAlbum(options: { name: string }): Promise<void>;
+  };
   share: {
     canShare(): Promise<{ value: boolean }>;
     share(options: {
@@ -91,6 +100,8 @@ export interface NativeDeps {
 }
 
 const SAVE_FOLDER = 'videomaker/';
+const SAVE_ALBUM = 'videomaker';
+const GALLERY_FAILED_TEXT = '未能保存到相册，请检查相册权限后重试';
 const SHARE_FOLDER = 'share/';
 const PUSH_REGISTER_WAIT_MS = 15_000;
 const MAX_NUMBERED_NAMES = 999;
@@ -98,6 +109,17 @@ const MAX_NUMBERED_NAMES = 999;
 function toPicked(result: PickerResult, fallback: string): PickedMedia | null {
   if (!result.webPath) return null;
   return { webPath: result.webPath, mime: mimeFromFormat(result.metadata?.format, fallback) };
+}
+
+/** "clip.mp4" → ["clip", ".mp4"]; a name without an extension is a video all the same. */
+function splitName(name: string): [string, string] {
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? [name, '.mp4'] : [name.slice(0, dot), name.slice(dot)];
+}
+
+/** A full file address for a path of the device, each segment escaped so no name reads as a query. */
+function fileAddress(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 }
 
 function unsubscribe(handle: Promise<ListenerHandle>): () => void {
@@ -131,17 +153,54 @@ export function createNativeAdapter(platform: 'ios' | 'android', deps: NativeDep
 
   const readVideo = async (url: string) => blobToBase64(await media.fetchTicketedVideo(url, 'app'));
 
-  /** A path in `folder` that no file holds yet, so a save never replaces an earlier one. */
-  const freePath = async (folder: string, name: string, directory: Directory): Promise<string> => {
+  /** A name in the album folder that no file holds yet, so a save never replaces an earlier one. */
+  const freeName = async (folder: string, name: string): Promise<string> => {
     for (let n = 0; n <= MAX_NUMBERED_NAMES; n += 1) {
-      const path = folder + (n === 0 ? name : numberedName(name, n));
-      const taken = await filesystem.stat({ path, directory }).then(
+      const candidate = n === 0 ? name : numberedName(name, n);
+      const taken = await filesystem.stat({ path: fileAddress(`${folder}/${candidate}`) }).then(
         () => true,
         () => false,
       );
-      if (!taken) return path;
+      if (!taken) return candidate;
     }
-    return folder + numberedName(name, Date.now());
+    return numberedName(name, Date.now());
+  };
+
+  /** The app's own album, made on first use; other apps' albums of the same name are not it. */
+  const appAlbum = async (): Promise<string> => {
+    const { path: root } = await plugins.media.getAlbumsPath();
+    const find = async () =>
+      (await plugins.media.getAlbums()).albums.find(
+        (album) => album.name === SAVE_ALBUM && album.identifier.startsWith(`${root}/`),
+      )?.identifier;
+    const found = await find();
+    if (found) return found;
+    // A save running at the same time may have made it first.
+    await plugins.media.createAlbum({ name: SAVE_ALBUM }).catch(() => undefined);
+    const made = await find();
+    if (!made) throw new Error(GALLERY_FAILED_TEXT);
+    return made;
+  };
+
+  /**
+   * Android: the video goes through a cache file into the app's album, where the gallery shows it;
+   * a file left in the app's documents would never reach the gallery.
+   */
+  const saveToGallery = async (url: string, filename: string): Promise<void> => {
+    const data = await readVideo(url);
+    const [stem, extension] = splitName(filename);
+    const staged = { path: SAVE_FOLDER + stem + extension, directory: Directory.Cache };
+    const { uri } = await filesystem.writeFile({ ...staged, data, recursive: true });
+    try {
+      const album = await appAlbum();
+      // The plugin adds the staged file's extension to the name it is given.
+      const [fileName] = splitName(await freeName(album, stem + extension));
+      await plugins.media.saveVideo({ path: uri, albumIdentifier: album, fileName });
+    } catch (error) {
+      throw new Error(GALLERY_FAILED_TEXT, { cause: error });
+    } finally {
+      await filesystem.deleteFile(staged).catch(() => undefined);
+    }
   };
 
   return {
@@ -179,9 +238,7 @@ export function createNativeAdapter(platform: 'ios' | 'android', deps: NativeDep
           await plugins.media.saveVideo({ path: media.resolveMediaAddress(url).href });
           return 'saved';
         }
-        const data = await readVideo(url);
-        const path = await freePath(SAVE_FOLDER, filename, Directory.Documents);
-        await filesystem.writeFile({ path, data, directory: Directory.Documents, recursive: true });
+        await saveToGallery(url, filename);
         return 'saved';
       },
     },
