@@ -8,6 +8,7 @@ import type {
   BootstrapPatch,
   DevDraft,
   DevFailAnswer,
+  DevJob,
   DevQuote,
   DevSession,
   DevSms,
@@ -17,6 +18,7 @@ import type {
   FailureRule,
   GenerationSettings,
   GenerationState,
+  JobSettings,
   MediaSettings,
   MediaState,
   MediaTicket,
@@ -74,6 +76,11 @@ export interface DevControls {
   setGeneration(settings: GenerationSettings): Promise<GenerationState>;
   /** Moves a quote's expiry: the newest quote without an id, to now without a time. */
   expireQuote(expiry?: QuoteExpiry): Promise<DevQuote>;
+  /**
+   * Sets a job's status, progress, queue place, refund or download from now on; the job then runs by
+   * itself no more. Gives the job with its owner.
+   */
+  setJob(id: string, settings: JobSettings): Promise<DevJob>;
   /** Lets a console error through that this test causes on purpose. */
   allowConsoleError(pattern: RegExp): void;
 }
@@ -234,6 +241,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         },
         async expireQuote(expiry = {}) {
           return okJson(await request.post('/__dev/quote', { data: expiry }), 'quote expiry');
+        },
+        async setJob(id, settings) {
+          return okJson(
+            await request.post(`/__dev/jobs/${encodeURIComponent(id)}`, { data: settings }),
+            `job ${id}`,
+          );
         },
         allowConsoleError(pattern) {
           consoleAllowed.push(pattern);

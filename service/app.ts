@@ -14,6 +14,8 @@ interface RouteModule {
 
 // One line per area; each module adds its routes (and its state, reset through ctx.onReset).
 const ROUTE_MODULES: RouteModule[] = [
+  // First: it brings running jobs up to now before any other route reads credits or jobs.
+  await import('./routes/jobs'),
   await import('./routes/dev'),
   await import('./routes/me'),
   await import('./routes/auth'),

@@ -3,6 +3,7 @@
 import type { Schemas } from './api-types';
 import type { AssetRecord } from './records';
 import type { UserRecord } from './seed/users';
+import { owned } from './store';
 
 export interface ConsentVersions {
   ai: string;
@@ -73,6 +74,5 @@ export function ownAsset(
   userId: string,
   id: string | undefined,
 ): AssetRecord | undefined {
-  const asset = id === undefined ? undefined : assets.get(id);
-  return asset?.user_id === userId ? asset : undefined;
+  return owned(assets, userId, id);
 }

@@ -145,3 +145,20 @@ export type DevDraft = Schemas['Draft'] & { user_id: string };
 export interface DraftConflict {
   payload?: Record<string, JsonValue>;
 }
+
+/**
+ * `POST /__dev/jobs/{id}`: a job's state from now on; the job then runs by itself no more. A new
+ * status also sets the progress, the download and a failed job's refund as the timeline would.
+ */
+export interface JobSettings {
+  status?: Schemas['JobStatus'];
+  progress?: number;
+  /** Frozen or dispatched jobs only; null drops it. */
+  position?: number | null;
+  /** Rejected or tech_failed jobs only; null: no refund is owed. */
+  refund_status?: NonNullable<Schemas['Job']['refund_status']> | null;
+  download_allowed?: boolean;
+}
+
+/** The job as it reads now, with its owner. */
+export type DevJob = Schemas['Job'] & { user_id: string };

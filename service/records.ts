@@ -64,11 +64,34 @@ export interface AssetRecord {
   portrait_consent?: PortraitConsent;
 }
 
+/**
+ * Where a job's credits stand: frozen for it, spent, spent and refunded, refunded and then taken
+ * back, or unfrozen without being spent. They only move forward, each move through the wallet.
+ */
+export type JobCredits = 'held' | 'spent' | 'refunded' | 'reversed' | 'unfrozen';
+
+/** How a job left to run by itself ends. */
+export type JobOutcome = 'released' | 'rejected' | 'tech_failed';
+
+export interface JobReport {
+  report_id: string;
+  reason: Schemas['ReportReason'];
+  note: string;
+  created: number;
+}
+
 export interface JobRecord {
   seq: number;
   user_id: string;
   job: Schemas['Job'];
-  /** A new job waits, frozen, until this time (epoch ms), then reads as dispatched. */
-  dispatch_at?: number;
+  /** The credits the quote froze for the job. */
+  cost: number;
+  credits: JobCredits;
+  /**
+   * Present while the job runs by itself: it started at `start` (epoch ms), ends as `outcome`, and
+   * `phase` is the last step of its timeline already applied.
+   */
+  plan?: { start: number; outcome: JobOutcome; phase: number };
   snapshot: Schemas['JobSnapshot'];
+  reports?: JobReport[];
 }

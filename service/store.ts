@@ -31,6 +31,16 @@ export function newId(prefix: string): string {
   return `${prefix}_${randomBytes(9).toString('base64url')}`;
 }
 
+/** A record of the user's own; other users' records do not exist for them. */
+export function owned<T extends { user_id: string }>(
+  records: ReadonlyMap<string, T>,
+  userId: string,
+  id: string | undefined,
+): T | undefined {
+  const record = id === undefined ? undefined : records.get(id);
+  return record?.user_id === userId ? record : undefined;
+}
+
 function byId<T>(records: readonly T[], id: (record: T) => string): Map<string, T> {
   return new Map(records.map((record) => [id(record), structuredClone(record)]));
 }
@@ -51,6 +61,7 @@ export class Store {
   jobs = new Map<string, JobRecord>();
   #nextUser = 2001;
   #seq = 0;
+  #jobsMade = 0;
 
   constructor() {
     this.reset();
@@ -65,6 +76,7 @@ export class Store {
     this.assets = byId(SEED_ASSETS, (a) => a.asset_id);
     this.jobs = byId(SEED_JOBS, (j) => j.job.job_id);
     this.#nextUser = 2001;
+    this.#jobsMade = 0;
     const seeded = [
       ...[...this.ledgers.values()].flat(),
       ...this.purchases.values(),
@@ -81,6 +93,12 @@ export class Store {
   nextSeq(): number {
     this.#seq += 1;
     return this.#seq;
+  }
+
+  /** How many jobs were ordered since the last reset, this one included. */
+  countJob(): number {
+    this.#jobsMade += 1;
+    return this.#jobsMade;
   }
 
   userByPhone(phone: string): UserRecord | undefined {

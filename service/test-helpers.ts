@@ -1,4 +1,5 @@
 // Small helpers for the stand-in's own tests.
+import type { Schemas } from './api-types';
 import { createService, type ServiceOptions } from './app';
 import type { DevSession } from './devApi';
 import type { ServiceBindings } from './env';
@@ -12,6 +13,17 @@ export const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1
 export async function json<T = Record<string, unknown>>(res: Response): Promise<T> {
   return (await res.json()) as T;
 }
+
+/** An order the seeded account can place: the goods template with its seeded product image, 80 credits. */
+export const GOODS_REQUEST = {
+  template_id: 'tpl_goods_01',
+  template_version: 3,
+  creation_mode: 'web_template',
+  model_id: 'auto',
+  slots: { product_main: ['ast_1001_p1'] },
+  fields: { product: '玻尿酸精华', selling_points: ['补水保湿', '吸收快'] },
+  params: { duration: 10, resolution: '720P', ratio: '9:16' },
+};
 
 export interface UploadOptions {
   name?: string;
@@ -81,5 +93,16 @@ export function caller(options: ServiceOptions = {}) {
     return app.request('/api/v2/uploads', { method: 'POST', headers, body: form });
   }
 
-  return { ...service, get, post, put, session, signedIn, upload };
+  /** Precheck, quote and job of `GOODS_REQUEST`: the new job as answered. */
+  async function orderJob(headers: Record<string, string>, title = '我的作品'): Promise<Schemas['Job']> {
+    const check = await json<Schemas['Precheck']>(await post('/api/v2/precheck', GOODS_REQUEST, headers));
+    const quote = await json<Schemas['Quote']>(
+      await post('/api/v2/quotes', { precheck_id: check.precheck_id }, headers),
+    );
+    const res = await post('/api/v2/jobs', { quote_id: quote.quote_id, title }, headers);
+    if (res.status !== 200) throw new Error(`no job: ${res.status} ${await res.text()}`);
+    return json<Schemas['Job']>(res);
+  }
+
+  return { ...service, get, post, put, session, signedIn, upload, orderJob };
 }

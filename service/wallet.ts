@@ -16,13 +16,13 @@ export function balanceOf(user: UserRecord): Schemas['LedgerBalance'] {
   return { book, frozen, available, debt };
 }
 
-/** Appends one entry to the user's ledger and moves their credits by it. */
+/** Appends one entry to the user's ledger and moves their credits by it; `at` dates it (epoch s). */
 export function post(
   store: Store,
   user: UserRecord,
   kind: LedgerKind,
   amount: number,
-  details: { note?: string; ref?: string } = {},
+  { at, ...details }: { note?: string; ref?: string; at?: number } = {},
 ): LedgerRecord {
   const credits = applyEntry(user.credits, kind, amount);
   // Debt blocks generation, and so does a restriction; nothing else does.
@@ -31,7 +31,7 @@ export function post(
     seq: store.nextSeq(),
     kind,
     amount,
-    created: nowSeconds(),
+    created: at ?? nowSeconds(),
     balance_after: credits.book,
     frozen_after: credits.frozen,
     ...details,

@@ -164,6 +164,46 @@ describe('a product image that shows a person', () => {
     expect(answer.preprocess.status).toBe('rejected');
   });
 
+  it('is taken when the user says a person is in it and vouches for them, and the person let through', async () => {
+    const headers = await api.signedIn();
+    const res = await api.upload('product', headers, {
+      name: 'person-holding-cup.png',
+      fields: { portrait_in_image: 'true', ...PERSON },
+    });
+    expect(res.status).toBe(200);
+    const asset = await json<Schemas['Asset']>(res);
+    vi.advanceTimersByTime(PREPROCESS_MS);
+    const state = await json<Schemas['Asset']>(await api.get(`/api/v2/assets/${asset.asset_id}`, headers));
+    expect(state.preprocess).toEqual({ status: 'approved' });
+    // It shows a person now, so generating with it needs its portrait consent recorded.
+    expect(api.ctx.store.assets.get(asset.asset_id)?.shows_person).toBe(true);
+  });
+
+  it.each([
+    ['without the portrait consent', '13800000001', { portrait_in_image: 'true' }, 400],
+    ['before the AI-use consent', '13800000002', { portrait_in_image: 'true', ...PERSON }, 403],
+    ['with an answer that is neither', '13800000001', { portrait_in_image: 'yes', ...PERSON }, 400],
+  ])('refuses the retry %s', async (_name, phone, fields, status) => {
+    const res = await api.upload('product', await api.signedIn(phone), {
+      name: 'person-holding-cup.png',
+      fields,
+    });
+    expect(res.status).toBe(status);
+    expect(await json(res)).toMatchObject({ code: 'CONSENT_REQUIRED', detail: expect.any(String) });
+  });
+
+  it('refuses "true" before the AI-use consent of the current version', async () => {
+    await api.put('/__dev/bootstrap', {
+      consent_versions: { ai_third_party: '3', rights: '1', portrait: '3', vendor_scope: '1' },
+    });
+    const res = await api.upload('product', await api.signedIn(), {
+      name: '保温杯.png',
+      fields: { portrait_in_image: 'true', portrait_consent: 'true', consent_version: '3' },
+    });
+    expect(res.status).toBe(403);
+    expect(await json(res)).toMatchObject({ code: 'CONSENT_REQUIRED' });
+  });
+
   it.each([
     ['an unknown choice', 'ast_1001_p1', 'skip', 400, 'FIELD_INVALID'],
     ['an image that awaits no choice', 'ast_1001_p1', 'continue', 409, 'PREPROCESS_STATE_INVALID'],

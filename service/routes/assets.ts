@@ -13,6 +13,7 @@ import type { ServiceContext } from '../context';
 import { pageBySeq } from '../cursors';
 import type { PendingPreprocessState } from '../devApi';
 import type { ServiceApp, ServiceRequest } from '../env';
+import { isDownloadable, JOB_VIDEO, ownJob } from '../jobs';
 import { checkMediaTicket, issueMediaTicket, issueTicket } from '../mediaTickets';
 import type { AssetRecord } from '../records';
 import { isInt, readJson, readJsonObject, requireUser, withoutControlChars } from '../request';
@@ -30,7 +31,6 @@ export const PREPROCESS_MS = 3000;
 /** Images a user may keep. */
 export const MAX_ASSETS_PER_USER = 200;
 const NAME_MAX_CHARS = 100;
-const PREVIEW_VIDEO = 'work-01.mp4';
 const UPLOAD_PREFIX = 'uploads/';
 
 // The stand-in cannot look into an image; a product image whose name says "person" (or 人物) is
@@ -128,7 +128,16 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     if (kind === 'person' && form.get('portrait_consent') !== 'true') {
       return ctx.error(c, 400, 'CONSENT_REQUIRED', '请先确认图中人物的授权后再上传');
     }
-    if (showsPerson && form.get('portrait_in_image') !== 'false') {
+    // The retry carries the user's answer: no person, or a person they hold the authorisation of.
+    const personAnswer = kind === 'product' ? form.get('portrait_in_image') : null;
+    if (personAnswer === 'true') {
+      if (form.get('portrait_consent') !== 'true') {
+        return ctx.error(c, 400, 'CONSENT_REQUIRED', '请先确认图中人物的授权后再上传');
+      }
+      if (!aiConsentCurrent(user, versions)) {
+        return ctx.error(c, 403, 'CONSENT_REQUIRED', '上传人物图前需先同意 AI 使用告知');
+      }
+    } else if (showsPerson && personAnswer !== 'false') {
       return ctx.error(c, 400, 'CONSENT_REQUIRED', '图中有人物，请先确认人物授权');
     }
     const kept = [...ctx.store.assets.values()].filter((a) => a.user_id === user.user_id).length;
@@ -147,10 +156,15 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
       // Product images are checked for a product and for people; person images need no check
       // unless a test lined up an outcome for them.
       ready_at: product || lined ? Date.now() + PREPROCESS_MS : 0,
+      // A person the user vouched for is let through; one they denied is found by the check.
       outcome: lined ?? {
-        status: product ? (showsPerson ? 'face_detected' : 'approved') : 'not_required',
+        status: !product
+          ? 'not_required'
+          : showsPerson && personAnswer !== 'true'
+            ? 'face_detected'
+            : 'approved',
       },
-      shows_person: false,
+      shows_person: personAnswer === 'true',
     };
     if (typeof category === 'string' && category !== '') asset.category = category;
     ctx.store.assets.set(asset.asset_id, asset);
@@ -219,12 +233,10 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     if (auth instanceof Response) return auth;
     const purpose = c.req.query('purpose');
     if (purpose === 'preview') {
-      // Here the id is a job's: the video exists once the job is released.
-      const job = ctx.store.jobs.get(c.req.param('id') ?? '');
-      if (!job || job.user_id !== auth.user.user_id || job.job.status !== 'released') {
-        return ctx.error(c, 404, 'ASSET_NOT_FOUND', '作品视频不存在');
-      }
-      return accessOp.json(c, 200, issueMediaTicket(PREVIEW_VIDEO));
+      // Here the id is a job's: its video may be played once it may be saved.
+      const job = ownJob(ctx.store, auth.user.user_id, c.req.param('id'));
+      if (!job || !isDownloadable(job.job)) return ctx.error(c, 404, 'ASSET_NOT_FOUND', '作品视频不存在');
+      return accessOp.json(c, 200, issueMediaTicket(JOB_VIDEO));
     }
     if (purpose !== 'library') return ctx.error(c, 400, 'FIELD_INVALID', '用途无效');
     const asset = mine(c, auth.user.user_id);

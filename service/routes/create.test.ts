@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Schemas } from '../api-types';
 import { PREPROCESS_MS } from './assets';
-import { caller, json, type Caller } from '../test-helpers';
+import { caller, GOODS_REQUEST, json, type Caller } from '../test-helpers';
 import { DISPATCH_MS, jobNow } from '../jobs';
 import { post as postEntry } from '../wallet';
 import { QUOTE_TTL_S } from './create';
@@ -11,6 +11,9 @@ type Headers = Record<string, string>;
 type Body = Record<string, unknown>;
 
 let api: Caller;
+
+/** Held by the seeded account's queued and generating works. */
+const SEEDED_FROZEN = 280;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -24,16 +27,7 @@ afterEach(() => {
 
 /** A request for the subtitle-only template tpl_goods_01 with the seeded product image. */
 function request(change: Body = {}): Body {
-  return {
-    template_id: 'tpl_goods_01',
-    template_version: 3,
-    creation_mode: 'web_template',
-    model_id: 'auto',
-    slots: { product_main: ['ast_1001_p1'] },
-    fields: { product: '玻尿酸精华', selling_points: ['补水保湿', '吸收快'] },
-    params: { duration: 10, resolution: '720P', ratio: '9:16' },
-    ...change,
-  };
+  return { ...GOODS_REQUEST, ...change };
 }
 
 /** The seeded talk template: a host slot and spoken lines. */
@@ -182,9 +176,18 @@ describe('precheck, quote and job', () => {
       credits_frozen: 80,
       template_id: 'tpl_goods_01',
     });
-    expect((await me(headers)).credits).toMatchObject({ book: 1200, frozen: 80, available: 1120 });
+    expect((await me(headers)).credits).toMatchObject({
+      book: 1480,
+      frozen: SEEDED_FROZEN + 80,
+      available: 1120,
+    });
     const ledger = await json<Schemas['LedgerPage']>(await api.get('/api/v2/credits/ledger', headers));
-    expect(ledger.items[0]).toMatchObject({ kind: 'freeze', amount: -80, frozen_after: 80, ref: job.job_id });
+    expect(ledger.items[0]).toMatchObject({
+      kind: 'freeze',
+      amount: -80,
+      frozen_after: SEEDED_FROZEN + 80,
+      ref: job.job_id,
+    });
 
     const snapshot = await json(await api.get(`/api/v2/jobs/${job.job_id}/snapshot`, headers));
     expect(snapshot).toEqual({
@@ -207,7 +210,7 @@ describe('precheck, quote and job', () => {
     const again = await createJob(headers, q.quote_id);
     expect(again.status).toBe(409);
     expect(await json(again)).toMatchObject({ code: 'QUOTE_USED' });
-    expect((await me(headers)).credits.frozen).toBe(80);
+    expect((await me(headers)).credits.frozen).toBe(SEEDED_FROZEN + 80);
   });
 
   it('refuses an expired quote, and one whose price changed since', async () => {
@@ -425,7 +428,7 @@ describe('consents behind person images', () => {
     const res = await createJob(headers, q.quote_id);
     expect(res.status).toBe(403);
     expect(await json(res)).toMatchObject({ code: 'PORTRAIT_CONSENT_REQUIRED' });
-    expect((await me(headers)).credits.frozen).toBe(0);
+    expect((await me(headers)).credits.frozen).toBe(SEEDED_FROZEN);
   });
 });
 
@@ -530,7 +533,7 @@ describe('job refusals', () => {
     const res = await createJob(headers, q.quote_id);
     expect(res.status).toBe(403);
     expect(await json(res)).toMatchObject({ code, detail: expect.any(String) });
-    expect(u1001().credits.frozen).toBe(0);
+    expect(u1001().credits.frozen).toBe(SEEDED_FROZEN);
   });
 });
 
@@ -570,7 +573,7 @@ describe('idempotency of quotes and jobs', () => {
     expect(other.status).toBe(409);
     expect(await json(other)).toMatchObject({ code: 'IDEMPOTENCY_CONFLICT' });
     expect(await json(await createJob(headers, q.quote_id, key))).toEqual(first);
-    expect((await me(headers)).credits.frozen).toBe(80);
+    expect((await me(headers)).credits.frozen).toBe(SEEDED_FROZEN + 80);
   });
 
   it('never makes two jobs of one quote, even with two keys at once', async () => {
@@ -584,10 +587,10 @@ describe('idempotency of quotes and jobs', () => {
     const refused = answers.find((res) => res.status === 409)!;
     expect(await json(refused)).toMatchObject({ code: 'QUOTE_USED' });
     const made = [...api.ctx.store.jobs.values()].filter(
-      (j) => j.user_id === 'u_1001' && j.job.status === 'frozen',
+      (j) => j.user_id === 'u_1001' && j.job.title === '我的作品',
     );
     expect(made).toHaveLength(1);
-    expect((await me(headers)).credits.frozen).toBe(80);
+    expect((await me(headers)).credits.frozen).toBe(SEEDED_FROZEN + 80);
   });
 });
 
@@ -598,9 +601,12 @@ describe('a new job', () => {
     expect(job).toMatchObject({ status: 'frozen', created: Date.now() / 1000 });
     const record = api.ctx.store.jobs.get(job.job_id)!;
     vi.advanceTimersByTime(DISPATCH_MS - 1);
-    expect(jobNow(record).status).toBe('frozen');
+    expect(jobNow(api.ctx.store, record).status).toBe('frozen');
     vi.advanceTimersByTime(1);
-    expect(jobNow(record)).toMatchObject({ status: 'dispatched', updated: job.created + DISPATCH_MS / 1000 });
+    expect(jobNow(api.ctx.store, record)).toMatchObject({
+      status: 'dispatched',
+      updated: job.created + DISPATCH_MS / 1000,
+    });
   });
 });
 

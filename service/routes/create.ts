@@ -16,12 +16,11 @@ import {
 import type { ServiceContext } from '../context';
 import type { DevQuote, GenerationState } from '../devApi';
 import type { ServiceApp, ServiceRequest } from '../env';
-import { DISPATCH_MS } from '../jobs';
-import type { JobRecord } from '../records';
+import { ownJob, productThumbnail, startJob } from '../jobs';
 import { hasControlChars, isInt, readJson, requireUser } from '../request';
 import { CAPABILITIES, MODELS } from '../seed/models';
 import { newId } from '../store';
-import { nowSeconds, post } from '../wallet';
+import { nowSeconds } from '../wallet';
 
 const modelsOp = op('/api/v2/models', 'get');
 const capabilitiesOp = op('/api/v2/capabilities', 'get');
@@ -211,11 +210,6 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
       job_id: newId('job'),
       title: title.trim() || name,
       status: 'frozen',
-      progress: 0,
-      position: [...ctx.store.jobs.values()].filter((j) => ['frozen', 'dispatched'].includes(j.job.status))
-        .length,
-      credits_frozen: quote.credits,
-      credits_consumed: 0,
       download_allowed: false,
       duration: request.params.duration,
       resolution: request.params.resolution,
@@ -226,13 +220,12 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
       created: now,
       updated: now,
     };
-    post(ctx.store, user, 'freeze', -quote.credits, { note: `生成冻结：${job.title}`, ref: job.job_id });
+    const thumbnail = productThumbnail(ctx.store, request.slots);
+    if (thumbnail) job.product_thumbnail = thumbnail;
     quote.used = true;
-    const record: JobRecord = {
-      seq: ctx.store.nextSeq(),
-      user_id: user.user_id,
+    const record = startJob(ctx.store, user, {
       job,
-      dispatch_at: Date.now() + DISPATCH_MS,
+      cost: quote.credits,
       snapshot: {
         template_id: request.template_id,
         template_version: request.template_version,
@@ -245,17 +238,15 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
         },
         model_id: request.model_id ?? 'auto',
       },
-    };
-    ctx.store.jobs.set(job.job_id, record);
-    return jobOp.json(c, 200, structuredClone(job));
+    });
+    return jobOp.json(c, 200, structuredClone(record.job));
   });
 
   app.get(snapshotOp.path, (c) => {
     const auth = requireUser(ctx, c);
     if (auth instanceof Response) return auth;
-    const record = ctx.store.jobs.get(c.req.param('id') ?? '');
-    if (!record || record.user_id !== auth.user.user_id)
-      return ctx.error(c, 404, 'JOB_NOT_FOUND', '作品不存在');
+    const record = ownJob(ctx.store, auth.user.user_id, c.req.param('id'));
+    if (!record) return ctx.error(c, 404, 'JOB_NOT_FOUND', '作品不存在');
     return snapshotOp.json(c, 200, structuredClone(record.snapshot));
   });
 

@@ -33,7 +33,12 @@ async function allPages<T>(path: string, headers: Record<string, string>) {
 
 describe('seeded accounts', () => {
   it.each([
-    ['13800000001', { book: 1200, available: 1200, debt: 0, generation_allowed: true }, true, false],
+    [
+      '13800000001',
+      { book: 1480, frozen: 280, available: 1200, debt: 0, generation_allowed: true },
+      true,
+      false,
+    ],
     ['13800000002', { book: 60, available: 60, debt: 0, generation_allowed: true }, false, false],
     ['13800000003', { book: 300, available: 300, debt: 0, generation_allowed: false }, true, true],
     ['13800000004', { book: 0, available: 0, debt: 180, generation_allowed: false }, true, false],
@@ -68,7 +73,7 @@ describe('ledger', () => {
   it('pages newest first with the balance, and keeps its place when entries are added', async () => {
     const headers = await api.signedIn('13800000001');
     const first = await read<Schemas['LedgerPage']>('/api/v2/credits/ledger', headers);
-    expect(first.body.balance).toEqual({ book: 1200, frozen: 0, available: 1200, debt: 0 });
+    expect(first.body.balance).toEqual({ book: 1480, frozen: 280, available: 1200, debt: 0 });
     expect(first.body.items).toHaveLength(20);
     const created = first.body.items.map((e) => e.created);
     expect(created).toEqual([...created].sort((a, b) => b - a));
@@ -79,10 +84,10 @@ describe('ledger', () => {
 
     const cursor = encodeURIComponent(first.body.next_cursor ?? '');
     const second = await read<Schemas['LedgerPage']>(`/api/v2/credits/ledger?cursor=${cursor}`, headers);
-    expect(second.body.items).toHaveLength(3);
+    expect(second.body.items).toHaveLength(16);
     expect(second.body.next_cursor).toBeNull();
     expect(second.body.items.at(-1)?.kind).toBe('signup_bonus');
-    expect(second.body.balance.book).toBe(1210);
+    expect(second.body.balance.book).toBe(1490);
   });
 
   it('filters by kind, with cursors of its own', async () => {

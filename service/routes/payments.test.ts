@@ -191,9 +191,16 @@ describe('Alipay orders', () => {
   it('takes back refunded credits, turning what was spent into debt', async () => {
     const headers = await api.signedIn('13800000001');
     await settle('pur_1001_02', { state: 'refunded' });
-    expect((await me(headers)).credits).toMatchObject({ book: 100, available: 100, debt: 0 });
+    expect((await me(headers)).credits).toMatchObject({ book: 380, available: 100, debt: 0 });
     await settle('pur_1001_04', { state: 'refunded' });
-    expect((await me(headers)).credits).toMatchObject({ book: 0, debt: 200, generation_allowed: false });
+    // Credits frozen for running jobs stay theirs.
+    expect((await me(headers)).credits).toMatchObject({
+      book: 280,
+      frozen: 280,
+      available: 0,
+      debt: 200,
+      generation_allowed: false,
+    });
   });
 
   it.each([
@@ -252,7 +259,7 @@ describe('App Store confirmation', () => {
     expect(await (await confirm(jws, headers)).json()).toEqual({
       state: 'posted',
       credits_added: 300,
-      balance: { book: 1500, frozen: 0, available: 1500, debt: 0 },
+      balance: { book: 1780, frozen: 280, available: 1500, debt: 0 },
     });
     expect(await (await confirm(jws, headers)).json()).toMatchObject({
       state: 'duplicate',
@@ -283,7 +290,7 @@ describe('App Store confirmation', () => {
     const revoked = await transaction({ transaction_id: '2000125', revoked: true });
     expect(await (await confirm(revoked, headers)).json()).toMatchObject({
       state: 'refunded',
-      balance: { book: 1200 },
+      balance: { book: 1480 },
     });
     const fresh = await transaction({ revoked: true });
     expect(await (await confirm(fresh, headers)).json()).toMatchObject({

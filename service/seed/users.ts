@@ -24,7 +24,8 @@ export const SEED_USERS: readonly UserRecord[] = [
     user_id: 'u_1001',
     phone: '13800000001',
     created: SEEDED_AT,
-    credits: { book: 1200, available: 1200, frozen: 0, debt: 0, generation_allowed: true },
+    // Three jobs still wait or generate, so 280 of its credits are frozen.
+    credits: { book: 1480, available: 1200, frozen: 280, debt: 0, generation_allowed: true },
     activated: true,
     restricted: false,
     // Agreed to the AI-use notice at the current versions, so the composer asks nothing more.

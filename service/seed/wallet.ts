@@ -177,10 +177,19 @@ function bought(purchaseId: string): Movement {
   };
 }
 
-/** A finished job: its credits frozen when it was ordered, then spent. */
+/** A job whose credits are still frozen for it: queued or generating. */
+const ordered = (ref: string, credits: number, at: number, title: string): Movement => ({
+  kind: 'freeze',
+  amount: -credits,
+  at,
+  note: `生成冻结：${title}`,
+  ref,
+});
+
+/** A generated job: its credits frozen when it was ordered, then spent. */
 function job(ref: string, credits: number, at: number, title: string): Movement[] {
   return [
-    { kind: 'freeze', amount: -credits, at, note: `生成冻结：${title}`, ref },
+    ordered(ref, credits, at, title),
     { kind: 'consume', amount: -credits, at: at + 1, note: `生成扣分：${title}`, ref },
   ];
 }
@@ -211,6 +220,23 @@ const MOVEMENTS: Readonly<Record<string, readonly Movement[]>> = {
     ...job('job_1001_07', 120, 124, '保温杯·直播高光切片'),
     ...job('job_1001_08', 80, 130, '洗面奶·360°旋转展示'),
     { kind: 'adjust', amount: 140, at: 140, note: '客服补偿' },
+    { kind: 'grant', amount: 480, at: 145, note: '活动赠送' },
+    ordered('job_1001_09', 80, 150, '防晒霜·沉浸式好物分享'),
+    { kind: 'consume', amount: -80, at: 151, note: '生成扣分：防晒霜·沉浸式好物分享', ref: 'job_1001_09' },
+    {
+      kind: 'refund_tech',
+      amount: 80,
+      at: 151,
+      note: '技术失败退回：防晒霜·沉浸式好物分享',
+      ref: 'job_1001_09',
+    },
+    ordered('job_1001_10', 120, 152, '香水·职场反转剧情'),
+    { kind: 'unfreeze', amount: 120, at: 153, note: '取消解冻：香水·职场反转剧情', ref: 'job_1001_10' },
+    ...job('job_1001_11', 80, 160, '面霜·质感棚拍展示'),
+    ...job('job_1001_12', 120, 161, '电动牙刷·达人真诚口播'),
+    ordered('job_1001_13', 120, 162, '冻干咖啡·直播高光切片'),
+    ordered('job_1001_14', 80, 163, '护手霜·好物清单分享'),
+    ordered('job_1001_15', 80, 164, '卸妆油·360°旋转展示'),
   ],
   u_1002: [signup(24)],
   u_1003: [signup(48), bought('pur_1003_01'), ...job('job_1003_01', 60, 52, '茶具·质感棚拍展示')],
