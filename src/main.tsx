@@ -1,7 +1,7 @@
 // Loading the API module first stamps the client version and, through the session token module,
 // registers the secure-storage bridge before anything renders.
 import '@/core/http';
-import '@/core/platform/adapter';
+import '@/core/platform/plugins';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from '@/shell/App';

@@ -329,6 +329,27 @@ describe('revision conflicts', () => {
     expect(draft.getSnapshot()).toMatchObject({ status: 'saved', unsaved: false });
     expect(service.puts()).toHaveLength(3);
   });
+
+  it('a deferred conflict saves nothing over the server draft and is asked again on reload', async () => {
+    const service = await draftService([serverDraft('d1', 1)]);
+    const { draft, edit } = await composer(service, memoryStorage({ [POINTER]: 'd1' }));
+    const elsewhere = serverDraft('d1', 4, typed('别处'));
+    service.drafts.set('d1', elsewhere);
+    await edit(typed('茶叶'));
+    const puts = service.puts().length;
+
+    draft.deferConflict();
+    expect(draft.getSnapshot()).toMatchObject({ status: 'conflict', conflict: null });
+    await edit(typed('茶叶礼盒'));
+    expect(service.puts()).toHaveLength(puts);
+    expect(service.drafts.get('d1')).toEqual(elsewhere);
+
+    draft.reload();
+    expect(draft.getSnapshot().conflict?.revision).toBe(4);
+    draft.keepMine();
+    await draft.settled();
+    expect(service.puts().at(-1)?.body).toMatchObject({ revision: 4, payload: { product: '茶叶礼盒' } });
+  });
 });
 
 describe('loading the offer', () => {

@@ -39,6 +39,11 @@ export interface DraftActions {
   dismiss(): void;
   takeServer(): ComposerPayload | undefined;
   keepMine(): void;
+  /**
+   * Puts the conflict choice off: the view stops showing it until the next `reload` or `start`,
+   * and nothing is saved over the server's draft meanwhile.
+   */
+  deferConflict(): void;
   finish(): void;
   reload(): void;
   saveNow(): void;
@@ -148,6 +153,7 @@ export function createDraftStore({
     let active = false;
     let offer: Draft | null = null;
     let conflict: Draft | null = null;
+    let conflictDeferred = false;
     let status: DraftStatus = 'idle';
     let current = NO_DRAFT;
     let lastSaved = '';
@@ -196,7 +202,7 @@ export function createDraftStore({
     function changed(): void {
       arm();
       const unsaved = !!owner.userId && inputs.dirty && fingerprint !== lastSaved;
-      const next: DraftView = { offer, conflict, status, unsaved };
+      const next: DraftView = { offer, conflict: conflictDeferred ? null : conflict, status, unsaved };
       if (
         next.offer === snapshot.offer &&
         next.conflict === snapshot.conflict &&
@@ -275,6 +281,7 @@ export function createDraftStore({
       if (creating && refusesCreation(httpStatus)) creation = null;
       if (server) {
         conflict = server;
+        conflictDeferred = false;
         status = 'conflict';
       } else {
         status = httpStatus === 400 && code === DRAFT_SCHEMA_UNSUPPORTED ? 'unsupported' : 'error';
@@ -336,6 +343,7 @@ export function createDraftStore({
       },
       start() {
         active = true;
+        conflictDeferred = false;
         void load();
       },
       close() {
@@ -395,8 +403,15 @@ export function createDraftStore({
         armedFor = null;
         changed();
       },
+      deferConflict() {
+        if (!conflict) return;
+        conflictDeferred = true;
+        changed();
+      },
       reload() {
-        if (!inputs.dirty) void load();
+        conflictDeferred = false;
+        if (inputs.dirty) changed();
+        else void load();
       },
       saveNow() {
         stopTimer();

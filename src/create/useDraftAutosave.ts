@@ -36,6 +36,7 @@ export function useDraftAutosave(
       dismiss: session.dismiss,
       takeServer: session.takeServer,
       keepMine: session.keepMine,
+      deferConflict: session.deferConflict,
       finish: session.finish,
       reload: session.reload,
       saveNow: session.saveNow,

@@ -4,6 +4,7 @@ import { VideoPoolProvider } from '@/catalogue/cards/VideoPoolProvider';
 import { BootstrapProvider } from '@/core/bootstrap';
 import { SessionProvider } from '@/core/session';
 import { AiConsentProvider } from '@/create/AiConsentProvider';
+import { WorksMenu } from '@/works/menu/WorksMenu';
 import { AsideContentProvider } from './AsideContent';
 import { LayoutShell } from './LayoutShell';
 import { appRoutes } from './routes';
@@ -28,6 +29,7 @@ export function App() {
             <AsideContentProvider>
               <IonReactRouter>
                 <AiConsentProvider>
+                  <WorksMenu contentId={MAIN_CONTENT_ID} />
                   <LayoutShell>
                     <IonRouterOutlet id={MAIN_CONTENT_ID} animated>
                       {appRoutes()}

@@ -20,8 +20,8 @@ const PrivacyPage = placeholder('PrivacyPage');
 const LoginPage = placeholder('LoginPage');
 // The sign-in screen builds its own form model, so the sign-in code stays out of the entry bundle.
 const LoginScreen = lazyPage(() => import('./login/LoginPage').then((m) => m.LoginScreen));
-const WorksPage = placeholder('WorksPage');
-const WorkDetailPage = placeholder('WorkDetailPage');
+const WorksPage = lazyPage(() => import('@/works/list/WorksPage').then((m) => m.WorksPage));
+const WorkDetailPage = lazyPage(() => import('@/works/detail/WorkDetailPage').then((m) => m.WorkDetailPage));
 const WalletPage = placeholder('WalletPage');
 const LedgerPage = placeholder('LedgerPage');
 const PayResultPage = placeholder('PayResultPage');

@@ -128,4 +128,16 @@ describe('HomePage', () => {
     expect(screen.queryByText('这一栏暂时无法显示')).toBeNull();
     expect(screen.getAllByRole('link')).toHaveLength(3);
   });
+
+  it.each([
+    { bootstrap: undefined, text: '上传商品图，创作视频', image: true },
+    { bootstrap: { features: { generation: false } }, text: '生成服务准备中', image: false },
+  ])('docks the creation bar, its image button by the generation switch ($text)', async (row) => {
+    const { load } = controlledLoader();
+    await renderPage(<HomePage loadShelves={load} />, { bootstrap: row.bootstrap });
+    expect(screen.getByRole('button', { name: row.text })).toBeEnabled();
+    const image = screen.getByRole('button', { name: '添加商品图片' });
+    if (row.image) expect(image).toBeEnabled();
+    else expect(image).toBeDisabled();
+  });
 });

@@ -4,6 +4,8 @@ import { paths } from '@/core/paths';
 import { loginPath } from '@/core/referral';
 import { useSession } from '@/core/session';
 import { useAsync } from '@/core/useAsync';
+import { CreationDock } from '@/create/phone/CreationDock';
+import { useHomeComposer } from '@/create/phone/useHomeComposer';
 import { HomeSkeleton } from '@/shell/HomeSkeleton';
 import { InlineToast } from '@/shell/page/InlineToast';
 import { MobilePage } from '@/shell/page/MobilePage';
@@ -37,17 +39,15 @@ export function HomePage({ loadShelves = loadCategorySectionsProgressively }: Ho
   const shelves = view.kind === 'shelves' ? view.shelves : NO_SHELVES;
   const shelfIds = useMemo(() => shelves.map((shelf) => shelf.id), [shelves]);
   const { active, tap, onScroll, attachList, attachBlock } = useChipSync(shelfIds);
+  const composer = useHomeComposer({ firstCard: shelves.length > 0 });
 
   const onWorks = useWorksButton(session, {
-    // The works drawer takes this over once it exists; until then the works page stands in.
-    openWorks: () => navigate(paths.works),
     signIn: () => navigate(loginPath(paths.works)),
     toast,
   });
   const onCredits = (signedIn: boolean) => navigate(signedIn ? paths.wallet : paths.login);
 
   return (
-    // `after` will carry the composer's hidden file inputs.
     <MobilePage>
       <div className="qv-home">
         <HomeTopBar
@@ -71,14 +71,11 @@ export function HomePage({ loadShelves = loadCategorySectionsProgressively }: Ho
             />
           ))}
         </main>
-        {/* Creation dock: opens the phone composer (image, text, generation settings). */}
+        <CreationDock {...composer.dock} />
       </div>
       {toastText && <InlineToast text={toastText} />}
-      {/*
-        Overlays, in this order: the composer's single sheet (params, model, or the composer itself),
-        the works drawer, the favourites drawer, then one LegacyPhoneFrame layer for the remix panel,
-        the draft dialogs and the composer dialogs.
-      */}
+      {/* The composer's sheet, toast, dialogs and hidden file inputs. */}
+      {composer.host}
     </MobilePage>
   );
 }

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { Me, SessionState } from '@/core/session';
+import { provideWorksMenu } from '@/shell/worksMenu';
 import { SESSION_PENDING_TEXT, SESSION_UNKNOWN_TEXT, useWorksButton } from './useWorksButton';
 
 const me = { user_id: 'u1', credits: { available: 80 } } as Me;
@@ -58,6 +59,17 @@ describe('useWorksButton', () => {
       expectOutcome(actions, outcome);
     },
   );
+
+  it('opens the works side menu unless told otherwise', () => {
+    const open = vi.fn(async () => true);
+    const withdraw = provideWorksMenu(open);
+    const signIn = vi.fn();
+    const hook = renderHook(() => useWorksButton(AUTHED, { signIn, toast: vi.fn() }));
+    act(() => hook.result.current());
+    withdraw();
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(signIn).not.toHaveBeenCalled();
+  });
 
   it('without a tap, the session settling does nothing', () => {
     const { actions, settle } = setup(LOADING);

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { SessionState } from '@/core/session';
+import { openWorksMenu } from '@/shell/worksMenu';
 
 export const SESSION_PENDING_TEXT = '正在确认登录状态，请稍候';
 export const SESSION_UNKNOWN_TEXT = '登录状态暂时无法确认，请稍后重试';
 
 export interface WorksButtonActions {
-  openWorks: () => void;
+  /** The works side menu unless given. */
+  openWorks?: () => void;
   signIn: () => void;
   toast: (text: string) => void;
 }
@@ -22,7 +24,7 @@ export function useWorksButton(state: SessionState, actions: WorksButtonActions)
   });
 
   const decide = useCallback((status: SessionState['status']) => {
-    const { openWorks, signIn, toast } = latest.current;
+    const { openWorks = () => void openWorksMenu(), signIn, toast } = latest.current;
     if (status === 'authed') openWorks();
     else if (status === 'anon') signIn();
     else if (status === 'loading') {

@@ -1,0 +1,27 @@
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import { useNavigate } from 'react-router-dom';
+import { paths } from '@/core/paths';
+import { useBack } from '@/shell/widgets/useBack';
+import { WorksList } from './WorksList';
+
+export function WorksPage() {
+  const navigate = useNavigate();
+  // A submitted job replaces the composer with this page, so the way back may have to be home.
+  const back = useBack(paths.home);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <button slot="start" type="button" className="qv-works-back" aria-label="返回" onClick={back}>
+            <IonIcon icon={chevronBack} aria-hidden="true" />
+          </button>
+          <IonTitle>我的作品</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <WorksList onOpen={(job) => navigate(paths.work(job.job_id))} onGoHome={() => navigate(paths.home)} />
+      </IonContent>
+    </IonPage>
+  );
+}
