@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bool, checkedAnswer, id, list, map, num, oneOf, record, text, type Check } from './answers';
+import { cursorPage } from './cursorPage';
 import { ApiError } from './http';
 
 const odd = [undefined, null, '', 'x', 0, 7, NaN, Infinity, true, [], ['x'], {}, { a: 1 }];
@@ -68,5 +69,26 @@ describe('checkedAnswer', () => {
       status: 503,
       message: '服务繁忙',
     });
+  });
+});
+
+describe('cursorPage', () => {
+  it.each([
+    [
+      'items and a cursor',
+      { items: ['a', 1, 'b'], next_cursor: 'c2' },
+      { items: ['a', 'b'], next_cursor: 'c2' },
+    ],
+    ['no cursor', { items: ['a'] }, { items: ['a'], next_cursor: null }],
+    [
+      'an empty cursor, which ends the list',
+      { items: [], next_cursor: '' },
+      { items: [], next_cursor: null },
+    ],
+    ['no items', { next_cursor: 'c2' }, { items: [], next_cursor: 'c2' }],
+    ['items that are not a list', { items: 'a' }, undefined],
+    ['a list instead of a page', ['a'], undefined],
+  ])('reads a page with %s', (_name, value, expected) => {
+    expect(cursorPage(value, id)).toEqual(expected);
   });
 });

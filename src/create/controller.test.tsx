@@ -503,7 +503,13 @@ describe('models', () => {
 
   it.each([
     ['a model that offers nothing on the template leaves the payload', 'swift', false, spec(10), 'auto'],
-    ['a model that offers the spec takes it with its audio default', 'studio', true, spec(10), 'studio'],
+    [
+      'a model that offers the output spec takes it with its audio default',
+      'studio',
+      true,
+      spec(10),
+      'studio',
+    ],
   ])('%s', async (_name, modelId, selectable, params, chosen) => {
     const t = await setup({
       templates: { A: tpl('A', [spec(10), spec(5)]) },

@@ -1,6 +1,7 @@
 import { bool, id, list, map, num, oneOf, optional, record, text, type Check } from '@/core/answers';
 import { toCombo, toParams } from '@/catalogue/records';
 import type { components } from '@/core/api-schema';
+import { cursorPage } from '@/core/cursorPage';
 
 // Answers of the creation endpoints turned into records. A record without its id is dropped; other
 // fields that do not fit fall back to an empty value, and optional ones stay absent.
@@ -72,13 +73,7 @@ export const toAsset: Check<Asset> = (value) => {
   return asset;
 };
 
-/** A page whose `items` is not a list does not fit; a missing list is empty. */
-export const toAssetPage: Check<AssetPage> = (value) => {
-  const source = record(value);
-  const items = list(source?.items, toAsset);
-  if (!source || !items) return undefined;
-  return { items, next_cursor: id(source.next_cursor) ?? null };
-};
+export const toAssetPage: Check<AssetPage> = (value) => cursorPage(value, toAsset);
 
 export const toAccess: Check<AccessTicket> = (value) => {
   const source = record(value);

@@ -1,5 +1,6 @@
-import { id, list, num, oneOf, optional, record, text, type Check } from '@/core/answers';
+import { id, num, oneOf, optional, record, text, type Check } from '@/core/answers';
 import type { components } from '@/core/api-schema';
+import { cursorPage } from '@/core/cursorPage';
 
 // Answers of the credits and payment endpoints turned into records. Amounts that do not fit count
 // as 0 and texts as empty, so no screen meets a field of the wrong type.
@@ -77,12 +78,7 @@ export const toPurchase: Check<Purchase> = (value) => {
   return purchase;
 };
 
-export const toPurchasePage: Check<PurchasePage> = (value) => {
-  const source = record(value);
-  const items = list(source?.items, toPurchase);
-  if (!source || !items) return undefined;
-  return { items, next_cursor: id(source.next_cursor) ?? null };
-};
+export const toPurchasePage: Check<PurchasePage> = (value) => cursorPage(value, toPurchase);
 
 /**
  * An order keeps its place even when its purchase id is unusable: the id is then empty, which the
@@ -151,8 +147,6 @@ export const toLedgerEntry: Check<LedgerEntry> = (value) => {
 };
 
 export const toLedgerPage: Check<LedgerPage> = (value) => {
-  const source = record(value);
-  const items = list(source?.items, toLedgerEntry);
-  if (!source || !items) return undefined;
-  return { balance: toBalance(source.balance), items, next_cursor: id(source.next_cursor) ?? null };
+  const page = cursorPage(value, toLedgerEntry);
+  return page && { balance: toBalance(record(value)?.balance), ...page };
 };

@@ -1,5 +1,6 @@
 import { bool, id, list, num, oneOf, optional, record, text, type Check } from '@/core/answers';
 import type { components } from '@/core/api-schema';
+import { cursorPage } from '@/core/cursorPage';
 import type { MediaTicket } from '@/core/player/media';
 
 // Answers of the jobs endpoints turned into records. A job without its id is dropped; other fields
@@ -73,14 +74,7 @@ export const toJob: Check<Job> = (value) => {
   return job;
 };
 
-/** A page whose `items` is not a list does not fit; a missing list is empty. */
-export const toJobPage: Check<JobPage> = (value) => {
-  const source = record(value);
-  const items = list(source?.items, toJob);
-  if (!source || !items) return undefined;
-  // An empty cursor would ask for the first page again, so it ends the list too.
-  return { items, next_cursor: id(source.next_cursor) ?? null };
-};
+export const toJobPage: Check<JobPage> = (value) => cursorPage(value, toJob);
 
 /** A ticket without an expiry cannot be renewed in time, so it does not fit. */
 export const toMediaTicket: Check<MediaTicket> = (value) => {

@@ -187,7 +187,7 @@ describe('setDurationMode("smart")', () => {
     },
   );
 
-  it('shows smart mode in the spec text', () => {
+  it('shows smart mode in the output spec text', () => {
     const m = fakeController({ p: { params: { duration: 15, ratio: '9:16', resolution: '720P' } } });
     const { result } = mount(m);
     expect(result.current.specText).toBe('15 秒 · 9:16 · 720P');

@@ -75,7 +75,7 @@ describe('row texts', () => {
     [{ resolution: '720p' }, '720p'],
     [{ duration: 10 }, '10秒'],
     [{}, ''],
-  ])('the spec line of %o is "%s"', (patch, expected) => {
+  ])('the output spec line of %o is "%s"', (patch, expected) => {
     expect(jobSpecLine(patch)).toBe(expected);
   });
 });
