@@ -8,7 +8,6 @@ import { Toast, useToast } from '@/shell/page/Toast';
 import { EmptyState } from '@/shell/widgets/EmptyState';
 import { useBack } from '@/shell/widgets/useBack';
 import { jobsApi, type JobsApi } from '../jobs';
-import { WORK_OVERLAYS } from '../list/workOverlays';
 import type { Job } from '../records';
 import { useWorkActions, type WorkMenuItem, type WorkOverlays } from '../useWorkActions';
 import { deleteDecision } from '../workActions';
@@ -38,7 +37,7 @@ export function WorkDetailPage({ deps = {} }: WorkDetailPageProps) {
   const openSheet = sheet?.id === id ? sheet.sheet : null;
   const actions = useWorkActions(
     { onRenamed: (_job, title) => detail.renamed(title), onDeleted: back },
-    { menu: 'custom', jobs, overlays: deps.overlays ?? WORK_OVERLAYS },
+    { menu: 'custom', jobs, overlays: deps.overlays },
   );
   const { job } = detail;
 

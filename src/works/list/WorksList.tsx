@@ -4,7 +4,6 @@ import { JOB_FILTERS, type JobFilter } from '../jobStatus';
 import type { JobsApi } from '../jobs';
 import type { Job } from '../records';
 import { useWorkActions, type WorkOverlays } from '../useWorkActions';
-import { WORK_OVERLAYS } from './workOverlays';
 import { KitInfiniteScroll, KitRefresher, KitSegment } from './kitElements';
 import { useWorksList } from './useWorksList';
 import { WorkRow } from './WorkRow';
@@ -42,13 +41,7 @@ function LoadingRows() {
   );
 }
 
-export function WorksList({
-  onOpen,
-  onGoHome,
-  reloadKey = 0,
-  jobs,
-  overlays = WORK_OVERLAYS,
-}: WorksListProps) {
+export function WorksList({ onOpen, onGoHome, reloadKey = 0, jobs, overlays }: WorksListProps) {
   const list = useWorksList({ jobs, reloadKey });
   const actions = useWorkActions({ onRenamed: list.renamed, onDeleted: list.deleted }, { jobs, overlays });
   const empty = list.shownCount === 0;
