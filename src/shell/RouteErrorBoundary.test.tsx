@@ -69,6 +69,18 @@ describe('routed page error boundary', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('reloads the document when the module fails again, as a browser that keeps failed modules does', async () => {
+    const load = vi
+      .fn<() => Promise<() => JSX.Element>>()
+      .mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    const reload = vi.fn();
+    show(lazyPage(load, reload));
+    await userEvent.click(await screen.findByRole('button', { name: '重试' }));
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('heading', { name: '页面出错了' })).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('offers the way home', async () => {
     const { Page } = brokenPage();
     show(Page);

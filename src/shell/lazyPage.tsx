@@ -8,18 +8,28 @@ import { RouteErrorBoundary } from './RouteErrorBoundary';
  * leaves the layout and the other pages standing. The bundler keeps one copy of a module that two
  * routes load.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  reloadDocument: () => void = () => window.location.reload(),
+): ComponentType<P> {
   let loadFailed = false;
-  const loadPage = () =>
+  const loadPage = (again: boolean) =>
     lazy(async () => {
       try {
         return { default: await load() };
       } catch (error) {
+        // Some browsers keep a failed module for the document's lifetime, so importing it again
+        // fails at once; only a fresh document fetches it anew. The page never showed, so nothing
+        // is lost, and the spinner stays until the reload.
+        if (again) {
+          reloadDocument();
+          return new Promise<never>(() => {});
+        }
         loadFailed = true;
         throw error;
       }
     });
-  let Page = loadPage();
+  let Page = loadPage(false);
 
   function LazyPage(props: P) {
     const [, rerender] = useReducer((n: number) => n + 1, 0);
@@ -27,7 +37,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       // `lazy` keeps a failed load for good, so a retry after one (offline, say) loads afresh.
       if (loadFailed) {
         loadFailed = false;
-        Page = loadPage();
+        Page = loadPage(true);
       }
       rerender();
     };
