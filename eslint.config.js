@@ -84,7 +84,17 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/test/*', '**/test/*'], message: 'The test kit is for tests only.' }] },
+        {
+          patterns: [{ group: ['@/test/*', '**/test/*'], message: 'The test kit is for tests only.' }],
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonIcon'],
+              message:
+                'Use Icon from @/core/icon/Icon: IonIcon puts the icon runtime in the start-up bundle.',
+            },
+          ],
+        },
       ],
     },
   },

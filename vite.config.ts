@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { ionicPureWrappers, routePreload } from './build/plugins';
 
 // @ionic/react, Stencil and ionicons ship without a `sideEffects` flag, so the bundler would keep
 // every Ionic component. Their JavaScript modules register nothing on import that the app relies on,
@@ -15,7 +16,7 @@ export function ionicModuleSideEffects(id: string): boolean | undefined {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [ionicPureWrappers, react(), routePreload('/', 'src/catalogue/home/HomePage.tsx')],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

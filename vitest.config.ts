@@ -19,7 +19,10 @@ export default mergeConfig(
         },
         // The stand-in runs on Node; the app's DOM setup would fail there.
         { extends: true, test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts'] } },
-        { extends: true, test: { name: 'bench', environment: 'node', include: ['bench/**/*.test.ts'] } },
+        {
+          extends: true,
+          test: { name: 'bench', environment: 'node', include: ['bench/**/*.test.ts', 'build/**/*.test.ts'] },
+        },
       ],
     },
   }),

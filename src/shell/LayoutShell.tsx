@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { addCircleOutline, filmOutline, homeOutline, personOutline, walletOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { NavLink } from 'react-router-dom';
 import { useAsideContent } from './AsideContent';
 import { useDeviceClass } from './deviceClass';
 import './LayoutShell.css';
+import { Icon } from '@/core/icon/Icon';
 
 export interface NavItem {
   label: string;
@@ -46,7 +46,7 @@ export function NavRail({ compact }: { compact: boolean }) {
             title={compact ? item.label : undefined}
             aria-label={compact ? item.label : undefined}
           >
-            <IonIcon icon={item.icon} aria-hidden="true" />
+            <Icon icon={item.icon} />
             {!compact && <span>{item.label}</span>}
           </NavLink>
         ))}

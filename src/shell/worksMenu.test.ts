@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { openWorksMenu, provideWorksMenu } from './worksMenu';
+import { openWorksMenu, provideWorksMenu, whenWorksMenuWanted } from './worksMenu';
 
 describe('openWorksMenu', () => {
   it('waits for the menu to load, then opens it; a withdrawn menu is not used again', async () => {
@@ -16,5 +16,17 @@ describe('openWorksMenu', () => {
     provideWorksMenu(next)();
     await expect(later).resolves.toBe(false);
     expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks a menu that has not loaded yet to load when somebody opens it', async () => {
+    const load = vi.fn();
+    const withdraw = whenWorksMenuWanted(load);
+    const opened = openWorksMenu();
+    expect(load).toHaveBeenCalledTimes(1);
+    withdraw();
+    void openWorksMenu();
+    expect(load).toHaveBeenCalledTimes(1);
+    provideWorksMenu(async () => true);
+    await expect(opened).resolves.toBe(true);
   });
 });

@@ -19,7 +19,19 @@ export function provideWorksMenu(open: MenuOpener): () => void {
   };
 }
 
+let wanted: (() => void) | null = null;
+
+/** Called by the not yet loaded menu: `load` runs when somebody wants the menu open. */
+export function whenWorksMenuWanted(load: () => void): () => void {
+  wanted = load;
+  return () => {
+    if (wanted === load) wanted = null;
+  };
+}
+
 export function openWorksMenu(): Promise<boolean> {
   if (opener) return opener();
-  return new Promise((resolve) => waiting.push((open) => resolve(open())));
+  const opened = new Promise<boolean>((resolve) => waiting.push((open) => resolve(open())));
+  wanted?.();
+  return opened;
 }

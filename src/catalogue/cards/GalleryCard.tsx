@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { volumeHighOutline, volumeMuteOutline } from 'ionicons/icons';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { IN_APP_BROWSER, INLINE_VIDEO_ATTRS } from '@/core/player/inlineVideo';
@@ -10,6 +9,7 @@ import type { ResolveTeaser } from './TemplateCard';
 import { useGalleryTeaser } from './useGalleryTeaser';
 import { useVideoPool } from './VideoPoolProvider';
 import './cards.css';
+import { Icon } from '@/core/icon/Icon';
 
 export interface GalleryCardProps {
   card: TemplateSummary;
@@ -146,7 +146,7 @@ export const GalleryCard = memo(function GalleryCard({
             aria-label={muted ? `打开声音 ${number}` : `关闭声音 ${number}`}
             onClick={() => mutedStore.toggle()}
           >
-            <IonIcon icon={muted ? volumeMuteOutline : volumeHighOutline} aria-hidden="true" />
+            <Icon icon={muted ? volumeMuteOutline : volumeHighOutline} />
           </button>
         )}
         {error && (

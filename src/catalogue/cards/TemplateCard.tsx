@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IN_APP_BROWSER, INLINE_VIDEO_ATTRS } from '@/core/player/inlineVideo';
@@ -8,6 +7,7 @@ import type { TemplateSummary } from '@/catalogue/types';
 import { playTeaser, releaseVideo } from './teaser';
 import { useVideoPool } from './VideoPoolProvider';
 import './cards.css';
+import { Icon } from '@/core/icon/Icon';
 
 /** Gives a teaser address for a template, or nothing; `fresh` asks for a new ticket. */
 export type ResolveTeaser = (
@@ -159,7 +159,7 @@ export const TemplateCard = memo(function TemplateCard({
         {isHotTemplate(card) && <span className="qv-card-badge qv-card-badge--hot">热门</span>}
         {blocked && (
           <span className="qv-tcard-play" aria-hidden="true">
-            <IonIcon icon={play} />
+            <Icon icon={play} />
           </span>
         )}
         <span className="qv-tcard-name">{card.name}</span>

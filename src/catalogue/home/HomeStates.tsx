@@ -1,15 +1,14 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { images } from '@/shell/page/images';
 import { BANNER_TEXT, type ShelfBanner } from './shelfState';
+import { Icon } from '@/core/icon/Icon';
 
 export function ConnectivityBanner({ kind, onRetry }: { kind: ShelfBanner; onRetry: () => void }) {
   return (
     <div className={`qv-home-banner is-${kind}`} role="status">
-      <IonIcon
+      <Icon
         className="qv-home-banner-icon"
         icon={kind === 'offline' ? cloudOfflineOutline : alertCircleOutline}
-        aria-hidden="true"
       />
       <span className="qv-home-banner-text">{BANNER_TEXT[kind]}</span>
       <button type="button" className="qv-home-banner-retry" onClick={onRetry}>

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { pause, play, volumeHigh, volumeMute } from 'ionicons/icons';
 import { formatTime, PLAYBACK_SPEEDS } from './playerControls';
+import { Icon } from '@/core/icon/Icon';
 
 export interface PlayerControlsProps {
   visible: boolean;
@@ -38,7 +38,7 @@ export function PlayerControls(props: PlayerControlsProps) {
         onClick={props.onToggle}
         aria-label={playing ? '暂停' : '播放'}
       >
-        <IonIcon icon={playing ? pause : play} aria-hidden="true" />
+        <Icon icon={playing ? pause : play} />
       </button>
       <span className="qv-player__time">
         {formatTime(position)} / {formatTime(duration)}
@@ -51,7 +51,7 @@ export function PlayerControls(props: PlayerControlsProps) {
         aria-label={muted ? '打开声音' : '静音'}
         aria-pressed={!muted}
       >
-        <IonIcon icon={muted ? volumeMute : volumeHigh} aria-hidden="true" />
+        <Icon icon={muted ? volumeMute : volumeHigh} />
       </button>
       <select
         className="qv-player__speed"

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { INLINE_VIDEO_ATTRS } from './inlineVideo';
@@ -6,6 +5,7 @@ import { mutedStore, useMuted } from './mutedStore';
 import { PlayerControls } from './PlayerControls';
 import { CONTROLS_HIDE_MS, playerKeyAction, seekTarget, tryPlay } from './playerControls';
 import './ProtectedPlayer.css';
+import { Icon } from '@/core/icon/Icon';
 
 export interface ProtectedPlayerProps {
   src?: string;
@@ -180,7 +180,7 @@ export function ProtectedPlayer({ src, poster, autoPlay = false, onRatio, ref }:
             aria-label="播放"
             onClick={toggle}
           >
-            <IonIcon icon={play} aria-hidden="true" />
+            <Icon icon={play} />
           </button>
         )
       )}

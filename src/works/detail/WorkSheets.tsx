@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { BottomSheet } from '@/shell/page/BottomSheet';
 import type { WorkMenuItem } from '../useWorkActions';
 import { deleteConfirmText } from '../workActions';
 import '@/shell/page/ActionDialog.css';
 import '@/shell/page/cta.css';
+import { Icon } from '@/core/icon/Icon';
 
 export function MoreSheet({
   items,
@@ -52,7 +52,7 @@ export function DeleteConfirmSheet({
     <BottomSheet
       title="删除作品"
       ariaLabel="删除作品"
-      close={<IonIcon icon={close} aria-hidden="true" />}
+      close={<Icon icon={close} />}
       closeLabel="关闭"
       onClose={onClose}
     >

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal, filmOutline } from 'ionicons/icons';
 import { jobStatusLabel, jobStatusMeta, refundText, relativeTime } from '../jobStatus';
 import type { Job } from '../records';
 import { jobSpecLine, jobThumbnail } from './worksListModel';
+import { Icon } from '@/core/icon/Icon';
 
 export interface WorkRowProps {
   job: Job;
@@ -22,7 +22,7 @@ export function WorkRow({ job, onOpen, onMore }: WorkRowProps) {
           {thumbnail ? (
             <img src={thumbnail} alt="" loading="lazy" decoding="async" />
           ) : (
-            <IonIcon icon={filmOutline} aria-hidden="true" />
+            <Icon icon={filmOutline} />
           )}
         </span>
         <span className="qv-work-text">
@@ -42,7 +42,7 @@ export function WorkRow({ job, onOpen, onMore }: WorkRowProps) {
         </span>
       </button>
       <button type="button" className="qv-work-more" aria-label="更多操作" onClick={() => onMore(job)}>
-        <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+        <Icon icon={ellipsisHorizontal} />
       </button>
     </li>
   );

@@ -1,9 +1,10 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
 import { paths } from '@/core/paths';
 import { useBack } from '@/shell/widgets/useBack';
 import { WorksList } from './WorksList';
+import { Icon } from '@/core/icon/Icon';
 
 export function WorksPage() {
   const navigate = useNavigate();
@@ -14,7 +15,7 @@ export function WorksPage() {
       <IonHeader>
         <IonToolbar>
           <button slot="start" type="button" className="qv-works-back" aria-label="返回" onClick={back}>
-            <IonIcon icon={chevronBack} aria-hidden="true" />
+            <Icon icon={chevronBack} />
           </button>
           <IonTitle>我的作品</IonTitle>
         </IonToolbar>

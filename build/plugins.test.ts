@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { markIonicWrappersPure, preloadScript, routeFiles } from './plugins';
+
+describe('markIonicWrappersPure', () => {
+  it('marks wrapper calls pure and bases classes on bindings instead of property reads', () => {
+    const code = [
+      "const IonTabBarInner = /*@__PURE__*/ createReactComponent('ion-tab-bar');",
+      "const IonNavInner = createReactComponent('ion-nav');",
+      'const IonTabBar = createForwardRef(IonTabBarContainer, "IonTabBar");',
+      'const Container = React.memo(() => null);',
+      'class IonTabs extends React.Component {}',
+      'class IonTabBarUnwrapped extends React.PureComponent {}',
+      'const n = calculate(1);',
+    ].join('\n');
+    const out = markIonicWrappersPure(code);
+    expect(out).toContain("= /*@__PURE__*/ createReactComponent('ion-nav')");
+    expect(out).toContain('= /*@__PURE__*/ createForwardRef(IonTabBarContainer');
+    expect(out).toContain('= /*@__PURE__*/ React.memo(');
+    expect(out).toContain('extends ReactComponent$ {}');
+    expect(out).toContain('extends ReactPureComponent$ {}');
+    expect(out).toContain('const n = calculate(1);');
+    expect(out).not.toContain('/*@__PURE__*/ /*@__PURE__*/');
+    expect(out.split('\n')[0]).toMatch(
+      /^import \{ Component as ReactComponent\$, PureComponent as ReactPureComponent\$ \} from 'react';$/,
+    );
+  });
+});
+
+describe('routeFiles', () => {
+  const chunk = (fileName: string, extra: object = {}) => ({ type: 'chunk' as const, fileName, ...extra });
+  const css = (...names: string[]) => ({ viteMetadata: { importedCss: new Set(names) } });
+  const bundle = {
+    'index.js': chunk('index.js', { isEntry: true, imports: ['shared.js'], ...css('index.css') }),
+    'shared.js': chunk('shared.js'),
+    'Home.js': chunk('Home.js', {
+      facadeModuleId: '/repo/src/catalogue/home/HomePage.tsx',
+      imports: ['shared.js', 'data.js'],
+      ...css('Home.css', 'index.css'),
+    }),
+    'data.js': chunk('data.js', { imports: ['shared.js'], ...css('data.css') }),
+    'Other.js': chunk('Other.js', { facadeModuleId: '/repo/src/other/Other.tsx' }),
+    'logo.svg': { type: 'asset' as const, fileName: 'logo.svg' },
+  };
+
+  it("gives the route chunk's closure and styles, less what the entry already brings", () => {
+    expect(routeFiles(bundle, 'src/catalogue/home/HomePage.tsx')).toEqual({
+      scripts: expect.arrayContaining(['Home.js', 'data.js']) as unknown as string[],
+      styles: ['Home.css', 'data.css'],
+    });
+    expect(routeFiles(bundle, 'src/catalogue/home/HomePage.tsx').scripts).toHaveLength(2);
+  });
+
+  it('gives nothing for a source no chunk comes from', () => {
+    expect(routeFiles(bundle, 'src/missing.tsx')).toEqual({ scripts: [], styles: [] });
+  });
+});
+
+describe('preloadScript', () => {
+  it('adds the links on its own address only, scripts as modules and styles as styles', () => {
+    const script = preloadScript('/', '/app/', { scripts: ['a.js'], styles: ['a.css'] });
+    const body = /^<script>(.*)<\/script>$/.exec(script)?.[1] ?? '';
+    const added: Record<string, string>[] = [];
+    const fakeDocument = {
+      head: { appendChild: (link: Record<string, string>) => added.push(link) },
+      createElement: () => ({}),
+    };
+    const run = (pathname: string) => {
+      new Function('location', 'document', body)({ pathname }, fakeDocument);
+    };
+    run('/wallet');
+    expect(added).toEqual([]);
+    run('/');
+    expect(added).toEqual([
+      { rel: 'modulepreload', href: '/app/a.js' },
+      { rel: 'preload', href: '/app/a.css', as: 'style' },
+    ]);
+  });
+});
