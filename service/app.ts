@@ -29,7 +29,9 @@ const ROUTE_MODULES: RouteModule[] = [
   await import('./routes/create'),
   await import('./routes/credits'),
   await import('./routes/payments'),
+  await import('./routes/wechat'),
   await import('./routes/apple'),
+  await import('./routes/cashier'),
 ];
 
 export interface ServiceOptions {

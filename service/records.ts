@@ -22,7 +22,7 @@ export interface PurchaseRecord {
   display_name: string;
   credits: number;
   bonus_credits: number;
-  provider: 'alipay' | 'apple';
+  provider: 'alipay' | 'apple' | 'wechat';
   amount_cents: number;
   state: OrderState;
   /** True once the credits were posted; an order succeeded only when it is paid and credited. */

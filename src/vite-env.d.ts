@@ -12,6 +12,11 @@ interface ImportMetaEnv {
   readonly VITE_ICP_NUMBER?: string;
   readonly VITE_ICP_SUBJECT_NUMBER?: string;
   readonly VITE_APP_FILING_NUMBER?: string;
+  readonly VITE_ALIPAY_GATEWAY_HOST?: string;
+  readonly VITE_ALIPAY_SANDBOX_GATEWAY_HOST?: string;
+  readonly VITE_ALIPAY_SANDBOX_DOMAIN?: string;
+  /** "1" makes a sandbox build, whose cashier may be Alipay's sandbox gateway. */
+  readonly VITE_ALIPAY_SANDBOX?: string;
 }
 
 interface ImportMeta {

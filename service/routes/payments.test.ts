@@ -97,6 +97,19 @@ describe('Alipay orders', () => {
     expect(await restricted.json()).toMatchObject({ code: 'ACCOUNT_RESTRICTED' });
   });
 
+  it('replays an order for the same key and body, and refuses the key for another body', async () => {
+    const headers = await api.signedIn('13800000002');
+    const key = { 'Idempotency-Key': 'order-attempt-1' };
+    const first = (await (await order(headers, {}, key)).json()) as Order;
+    const again = (await (await order(headers, {}, key)).json()) as Order;
+    expect(again.purchase_id).toBe(first.purchase_id);
+    expect((await order(headers, { pack_id: 'basic' }, key)).status).toBe(409);
+    const fresh = (await (
+      await order(headers, {}, { 'Idempotency-Key': 'order-attempt-2' })
+    ).json()) as Order;
+    expect(fresh.purchase_id).not.toBe(first.purchase_id);
+  });
+
   it('caps the orders left unpaid', async () => {
     const headers = await api.signedIn('13800000002');
     for (let i = 0; i < MAX_PENDING_ORDERS; i += 1) expect((await order(headers)).status).toBe(200);
@@ -131,14 +144,16 @@ describe('Alipay orders', () => {
     const headers = await api.signedIn('13800000002');
     const created = (await (await order(headers)).json()) as Order;
     const path = `/api/v2/payments/alipay/orders/${created.purchase_id}`;
-    const read = async (query: string) => (await (await api.get(path + query, headers)).json()) as Order;
+    const read = async (query: string, extra = {}) =>
+      (await (await api.get(path + query, { ...headers, ...extra })).json()) as Order;
     expect((await read('?sync=1')).pay_url).toBe(created.pay_url);
     const web = await read('?resume=1');
     expect(web.pay_url).toMatch(/^https:\/\/openapi\.alipay\.com\/gateway\.do\?/);
-    const native = await read('?resume=1&native=1');
+    const native = await read('?resume=1&native=1', { 'x-quvera-alipay-sdk': '1' });
     expect(native).toMatchObject({ purchase_id: created.purchase_id, execution_mode: 'alipay_production' });
     expect(native.order_string).toEqual(expect.any(String));
     expect((await api.get(`${path}?sync=yes`, headers)).status).toBe(400);
+    expect((await api.get(`${path}?resume=1&native=1`, headers)).status).toBe(400);
   });
 
   it('credits a paid order once, activates the account and stops offering the first-purchase pack', async () => {

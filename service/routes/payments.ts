@@ -5,7 +5,7 @@ import { op, type Schemas } from '../api-types';
 import type { ServiceContext } from '../context';
 import type { ServiceApp, ServiceRequest } from '../env';
 import type { AlipayChannel, PaymentParams, PurchaseRecord } from '../records';
-import { hasControlChars, readJson, requireUser } from '../request';
+import { hasControlChars, readJson, requireUser, sameSecret } from '../request';
 import { PACKS } from '../seed/wallet';
 import { RESERVED_PATH } from '../static';
 import { creditPurchase, hasBought, nowSeconds, openPurchase, refundPurchase } from '../wallet';
@@ -72,6 +72,20 @@ function cashierUrl(purchase: PurchaseRecord, origin: string, channel: AlipayCha
   for (const [name, value] of fields) url.searchParams.set(name, value);
   url.searchParams.set('sign', sign(url.search));
   return url.href;
+}
+
+/**
+ * The purchase and return address of a cashier address this run signed; null for any other.
+ * The cashier page takes nothing else from its query.
+ */
+export function signedCashier(search: string): { purchaseId: string; returnUrl: string } | null {
+  const params = new URLSearchParams(search);
+  const given = params.get('sign');
+  params.delete('sign');
+  const purchaseId = params.get('out_trade_no');
+  const returnUrl = params.get('return_url');
+  if (!given || !purchaseId || !returnUrl || !sameSecret(given, sign(`?${params.toString()}`))) return null;
+  return { purchaseId, returnUrl };
 }
 
 function orderString(purchase: PurchaseRecord): string {
@@ -190,6 +204,9 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     const [sync, resume, native] = [flag(c, 'sync'), flag(c, 'resume'), flag(c, 'native')];
     if (sync === null || resume === null || native === null) {
       return ctx.error(c, 400, 'FIELD_INVALID', 'sync、resume 和 native 只能为 1');
+    }
+    if (native && (!resume || c.req.header('x-quvera-alipay-sdk') !== '1')) {
+      return ctx.error(c, 400, 'FIELD_INVALID', 'native=1 只用于经支付宝客户端的恢复支付');
     }
     // The stand-in's "Alipay" is the test control below, so a sync read has nothing more to ask.
     if (resume && purchase.state === 'pending') {

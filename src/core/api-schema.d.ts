@@ -935,6 +935,87 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/v2/account/delete-request': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /**
+     * Ask for the account to be deleted, with the code sent for `account_delete`
+     * @description Accepted requests hold the account for a 7-day cooling-off period; signing in again cancels the deletion. Refused with 409 and `blockers` while jobs, debt or payments are still open.
+     */
+    post: operations['requestAccountDeletion'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/referral/summary': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** The signed-in user's invite code, link and reward figures */
+    get: operations['getReferralSummary'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/referral/records': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** The signed-in user's reward records, newest first */
+    get: operations['listReferralRecords'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/v2/credits/packs': {
     parameters: {
       query?: never;
@@ -1129,6 +1210,142 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  '/api/v2/payments/wechat/eligibility': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** Whether this user may pay through the WeChat app, and with which WeChat app id */
+    get: operations['getWechatEligibility'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/payments/wechat/orders': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Order a credit pack through WeChat Pay; the same key replays the same order */
+    post: operations['createWechatOrder'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/payments/wechat/orders/{id}': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A purchase id; the client sends only ids of letters, digits, `_` and `-`. */
+        id: components['parameters']['PurchaseId'];
+      };
+      cookie?: never;
+    };
+    /** The state of one WeChat Pay order; `sync=1` asks WeChat Pay first */
+    get: operations['getWechatOrderStatus'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/payments/wechat/orders/{id}/app-params': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A purchase id; the client sends only ids of letters, digits, `_` and `-`. */
+        id: components['parameters']['PurchaseId'];
+      };
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Fresh WeChat app parameters for a pending, unexpired order */
+    post: operations['requestWechatAppParams'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/payments/wechat/miniapp-link': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** A link that opens the service's WeChat mini-program from a browser */
+    get: operations['getWechatMiniappLink'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   '/api/v2/iap/apple/confirm': {
     parameters: {
       query?: never;
@@ -1149,6 +1366,148 @@ export interface paths {
     put?: never;
     /** Verify a signed App Store transaction and post its credits */
     post: operations['confirmApplePurchase'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/remix/sources': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /**
+     * Resolve a Douyin share text and quote it, or order a remix of it
+     * @description Without `auto_order` the link is only read and priced (free, answered "resolving" until the service has read it). With `auto_order` a remix request is ordered; orders are de-duplicated on the Idempotency-Key header.
+     */
+    post: operations['remixSource'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/remix/requests': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    /** The signed-in user's remix requests, newest first, by cursor pages */
+    get: operations['listRemixRequests'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/remix/requests/{request_id}': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A remix request id. */
+        request_id: components['parameters']['RemixRequestId'];
+      };
+      cookie?: never;
+    };
+    /** One remix request */
+    get: operations['getRemixRequest'];
+    put?: never;
+    post?: never;
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/remix/requests/{request_id}/continue': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A remix request id. */
+        request_id: components['parameters']['RemixRequestId'];
+      };
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Go on with a request that waits for a top-up or a price confirmation */
+    post: operations['continueRemixRequest'];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  '/api/v2/remix/requests/{request_id}/cancel': {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A remix request id. */
+        request_id: components['parameters']['RemixRequestId'];
+      };
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /** Give up a request that has not produced a job */
+    post: operations['cancelRemixRequest'];
     delete?: never;
     options?: never;
     head?: never;
@@ -1354,16 +1713,16 @@ export interface components {
       /** @description Browser sessions only. */
       csrf?: string;
       app_account_token?: string;
-      /** @description Sign-in result only. */
+      /** @description Whether the account was registered with a referrer's invite code. */
       referrer_bound?: boolean;
       /** @description Sign-in result only; the account waits to be opened. */
       pending?: boolean;
     };
     SmsRequest: {
-      /** @description Mainland mobile number, "1" and ten digits. */
-      phone: string;
+      /** @description Mainland mobile number, "1" and ten digits; required for `login`. `account_delete` sends none: the code goes to the signed-in account's own number. */
+      phone?: string;
       /** @enum {string} */
-      purpose: 'login';
+      purpose: 'login' | 'account_delete';
     };
     DeviceInfo: {
       /** @enum {string} */
@@ -1669,6 +2028,81 @@ export interface components {
       items: components['schemas']['Job'][];
       next_cursor?: string | null;
     };
+    RemixSpec: {
+      model_id: string;
+      resolution: string;
+      ratio: string;
+    };
+    RemixProduct: {
+      fields: {
+        product: string;
+        selling_points: string[];
+      };
+      /** @description Asset ids of the product images, in order. */
+      images: string[];
+    };
+    RemixSourceRequest: {
+      share_text: string;
+      spec: components['schemas']['RemixSpec'];
+      product?: components['schemas']['RemixProduct'];
+      auto_order?: {
+        price_cap_credits: number;
+        declaration_version: string;
+      };
+      idempotency_key?: string;
+    };
+    RemixSource: {
+      item_id?: string;
+      author?: string;
+      duration_s: number;
+      output_duration_s: number;
+      will_trim: boolean;
+      padded: boolean;
+    };
+    RemixModelAvailability: {
+      model_id: string;
+      available: boolean;
+      reason?: string;
+    };
+    RemixResolveResult: {
+      /** @description "resolving" while the link is still read; any other value is final. */
+      status: string;
+      retry_after_ms?: number;
+      source?: components['schemas']['RemixSource'];
+      quote?: {
+        credits: number;
+      };
+      models: components['schemas']['RemixModelAvailability'][];
+      declaration_version?: string;
+    };
+    RemixOrderAnswer: {
+      request_id: string;
+    };
+    RemixRequest: {
+      request_id: string;
+      /** @description awaiting_topup, awaiting_price_confirm, active, paused (open); failed, rejected, expired, cancelled (ended). */
+      status: string;
+      public_code?: string;
+      job_id?: string;
+      created: number;
+      updated: number;
+      price_cap_credits: number;
+      new_price_credits?: number;
+      output_duration_s: number;
+      spec: components['schemas']['RemixSpec'];
+      source: {
+        item_id: string;
+        author?: string;
+      };
+      product: components['schemas']['RemixProduct'];
+    };
+    RemixRequestPage: {
+      items: components['schemas']['RemixRequest'][];
+      next_cursor?: string | null;
+    };
+    RemixContinue: {
+      price_cap_credits?: number;
+    };
     JobRename: {
       /** @description Trimmed, at most 40 characters. */
       title: string;
@@ -1699,6 +2133,54 @@ export interface components {
       kind: string;
       version: string;
       scope?: components['schemas']['PortraitConsentScope'];
+    };
+    DeleteRequest: {
+      code: string;
+    };
+    DeleteAccepted: {
+      /** @description Epoch seconds of the day the deletion takes effect. */
+      effective_at?: number;
+    };
+    DeletionBlockerEntry: {
+      /** @description `job`, `job_refund_pending`, `debt`, `purchase_pending`, `apple_unassigned`, ... */
+      kind: string;
+      /** @description For `debt`, the credits still owed; otherwise what the kind needs to say. */
+      status?: string | number;
+    };
+    DeleteBlocked: {
+      detail?: string;
+      code?: string;
+      request_id?: string;
+      blockers?: components['schemas']['DeletionBlockerEntry'][];
+    };
+    ReferralSummary: {
+      invite_code: string;
+      /** @description The invite link; may be relative to the web origin, or empty. */
+      platform_link: string;
+      /** @description Whether reward amounts may be shown yet. */
+      policy_enabled: boolean;
+      available_credits: number;
+      pending_credits: number;
+      total_granted_credits?: number;
+      reversed_credits?: number;
+      invited_count: number;
+      /** @description Epoch seconds. */
+      window_ends_at?: number;
+    };
+    ReferralRecord: {
+      reward_id: string;
+      referee_masked?: string;
+      /** @enum {string} */
+      kind: 'reward' | 'reversal';
+      /** @enum {string} */
+      status: 'pending' | 'available' | 'reversed';
+      credits: number;
+      created: number;
+      available_at?: number;
+    };
+    ReferralRecordPage: {
+      items: components['schemas']['ReferralRecord'][];
+      next_cursor?: string | null;
     };
     CreditPack: {
       pack_id: string;
@@ -1764,6 +2246,53 @@ export interface components {
     AlipayAppCapability: {
       enabled: boolean;
       protocol_version: number;
+    };
+    WechatEligibility: {
+      allowed: boolean;
+      reason: string;
+      /** @enum {string} */
+      channel?: 'app';
+      ios_channel_ready: boolean;
+      app_id?: string;
+    };
+    WechatOrderRequest: {
+      pack_id: string;
+      /** @enum {string} */
+      channel: 'app';
+    };
+    WechatAppParams: {
+      appId: string;
+      /** @description The service's WeChat Pay merchant number. */
+      partnerId: string;
+      prepayId: string;
+      /** @enum {string} */
+      packageValue: 'Sign=WXPay';
+      nonceStr: string;
+      timeStamp: string;
+      sign: string;
+    };
+    WechatOrderParams: {
+      purchase_id: string;
+      /** @enum {string} */
+      channel: 'app';
+      /** @description Epoch seconds after which the order can no longer be paid. */
+      expires_at: number;
+      app_params: components['schemas']['WechatAppParams'];
+    };
+    /** @enum {string} */
+    WechatOrderState: 'created' | 'pending' | 'paid' | 'credited' | 'cancelled' | 'failed' | 'expired';
+    WechatOrderStatus: {
+      purchase_id: string;
+      /** @enum {string} */
+      channel: 'app';
+      status: components['schemas']['WechatOrderState'];
+      /** @description Epoch seconds. */
+      expires_at: number;
+    };
+    WechatMiniappLink: {
+      enabled: boolean;
+      url_link?: string;
+      search_name?: string;
     };
     AppleConfirmRequest: {
       /** @description The signed transaction from the App Store. */
@@ -1886,6 +2415,8 @@ export interface components {
     DraftId: string;
     /** @description A job id. */
     JobId: string;
+    /** @description A remix request id. */
+    RemixRequestId: string;
     /** @description A purchase id; the client sends only ids of letters, digits, `_` and `-`. */
     PurchaseId: string;
     /** @description `1` when the order is paid (or paid again) through the native Alipay SDK. */
@@ -3727,6 +4258,141 @@ export interface operations {
       default: components['responses']['Error'];
     };
   };
+  requestAccountDeletion: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['DeleteRequest'];
+      };
+    };
+    responses: {
+      /** @description Accepted. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['DeleteAccepted'];
+        };
+      };
+      /** @description A malformed, wrong or expired code (`FIELD_INVALID`, `SMS_CODE_WRONG`, `SMS_CODE_EXPIRED`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      /** @description Something is still open (`DELETION_BLOCKED` with `blockers`), or an Idempotency-Key reused. */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['DeleteBlocked'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  getReferralSummary: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The summary. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ReferralSummary'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  listReferralRecords: {
+    parameters: {
+      query?: {
+        cursor?: string;
+        limit?: string;
+      };
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description One page. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ReferralRecordPage'];
+        };
+      };
+      /** @description A cursor of another list or a malformed limit (`FIELD_INVALID`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
   listCreditPacks: {
     parameters: {
       query?: never;
@@ -4052,6 +4718,239 @@ export interface operations {
       default: components['responses']['Error'];
     };
   };
+  getWechatEligibility: {
+    parameters: {
+      query: {
+        channel: 'app';
+      };
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Exactly `allowed`, `reason`, `channel`, `ios_channel_ready` and `app_id`; a refusal may leave out both `channel` and `app_id`. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['WechatEligibility'];
+        };
+      };
+      400: components['responses']['Error'];
+      401: components['responses']['Unauthorized'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  createWechatOrder: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['WechatOrderRequest'];
+      };
+    };
+    responses: {
+      /** @description The order with the parameters the WeChat app pays it with. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['WechatOrderParams'];
+        };
+      };
+      /** @description `FIELD_INVALID`: an unknown or withdrawn pack, a first-purchase pack already bought, another channel. */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description `ACCOUNT_RESTRICTED` or `CSRF_INVALID`. */
+      403: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      409: components['responses']['Conflict'];
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  getWechatOrderStatus: {
+    parameters: {
+      query?: {
+        sync?: 1;
+      };
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A purchase id; the client sends only ids of letters, digits, `_` and `-`. */
+        id: components['parameters']['PurchaseId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The order's state. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['WechatOrderStatus'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description No such WeChat Pay order of this user (`ORDER_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  requestWechatAppParams: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path: {
+        /** @description A purchase id; the client sends only ids of letters, digits, `_` and `-`. */
+        id: components['parameters']['PurchaseId'];
+      };
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': Record<string, never>;
+      };
+    };
+    responses: {
+      /** @description The same purchase with new parameters. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['WechatOrderParams'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      403: components['responses']['Forbidden'];
+      /** @description No such WeChat Pay order of this user (`ORDER_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description The order is no longer pending or has expired (`ORDER_NOT_PENDING`), or an Idempotency-Key used with another body (`IDEMPOTENCY_CONFLICT`). */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  getWechatMiniappLink: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description `url_link` and `search_name` only while `enabled`. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['WechatMiniappLink'];
+        };
+      };
+      429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
   confirmApplePurchase: {
     parameters: {
       query?: never;
@@ -4108,6 +5007,293 @@ export interface operations {
         };
       };
       429: components['responses']['TooManyRequests'];
+      default: components['responses']['Error'];
+    };
+  };
+  remixSource: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody: {
+      content: {
+        'application/json': components['schemas']['RemixSourceRequest'];
+      };
+    };
+    responses: {
+      /** @description The resolve result, or `{request_id}` for an order. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json':
+            components['schemas']['RemixResolveResult'] | components['schemas']['RemixOrderAnswer'];
+        };
+      };
+      /** @description A malformed body or a link that cannot be remixed (`FIELD_INVALID`, `NOT_DOUYIN_LINK`, `NOT_A_WORK`, `SOURCE_NOT_VIDEO`, `SOURCE_UNAVAILABLE`, `SOURCE_TOO_LONG`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description Not enough credits for an order (`INSUFFICIENT_CREDITS`). */
+      402: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description The price changed (`PRICE_CHANGED`, with the new `quote`), or the key was used with another body (`IDEMPOTENCY_CONFLICT`). */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description Busy or limited (`REMIX_RESOLVE_BUSY`, `REMIX_RESOLVE_RATE_LIMIT`, `REMIX_DAILY_LIMIT`). */
+      429: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description Remixing paused (`REMIX_PAUSED`, `REMIX_BUDGET_PAUSED`). */
+      503: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      default: components['responses']['Error'];
+    };
+  };
+  listRemixRequests: {
+    parameters: {
+      query?: {
+        /** @description The `next_cursor` of the previous page, sent back unchanged. */
+        cursor?: string;
+      };
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path?: never;
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description One page; a missing or null `next_cursor` ends the list. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['RemixRequestPage'];
+        };
+      };
+      /** @description An unknown cursor (`INVALID_CURSOR`). */
+      400: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      default: components['responses']['Error'];
+    };
+  };
+  getRemixRequest: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+      };
+      path: {
+        /** @description A remix request id. */
+        request_id: components['parameters']['RemixRequestId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description The request. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['RemixRequest'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description No such request of this user (`REMIX_REQUEST_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      default: components['responses']['Error'];
+    };
+  };
+  continueRemixRequest: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path: {
+        /** @description A remix request id. */
+        request_id: components['parameters']['RemixRequestId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: {
+      content: {
+        'application/json': components['schemas']['RemixContinue'];
+      };
+    };
+    responses: {
+      /** @description The request after the attempt (still waiting when the credits are short). */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['RemixRequest'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description No such request of this user (`REMIX_REQUEST_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description The request is not waiting (`REMIX_NOT_WAITING`) or the cap is below the new price (`PRICE_CHANGED`). */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      default: components['responses']['Error'];
+    };
+  };
+  cancelRemixRequest: {
+    parameters: {
+      query?: never;
+      header?: {
+        /** @description Build platform of the client. */
+        'x-client-platform'?: components['parameters']['ClientPlatform'];
+        /** @description Client version, for example `2.0.0`. */
+        'x-client-version'?: components['parameters']['ClientVersion'];
+        /** @description The client's session-store epoch when the request left, in decimal. */
+        'x-studio-session-epoch'?: components['parameters']['SessionEpoch'];
+        /** @description App session token (native shells only). */
+        'x-studio-session'?: components['parameters']['SessionToken'];
+        /** @description Letters, digits, `_` and `-`, 8 to 80 characters. The client adds a fresh one to every write that has none; a caller retrying one operation sends the same key again. */
+        'Idempotency-Key'?: components['parameters']['IdempotencyKey'];
+        /** @description The `csrf` value of a browser session; required on writes made with the cookie. */
+        'x-csrf-token'?: components['parameters']['CsrfToken'];
+      };
+      path: {
+        /** @description A remix request id. */
+        request_id: components['parameters']['RemixRequestId'];
+      };
+      cookie?: never;
+    };
+    requestBody?: never;
+    responses: {
+      /** @description Cancelled (or already ended). */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['OkBody'];
+        };
+      };
+      401: components['responses']['Unauthorized'];
+      /** @description No such request of this user (`REMIX_REQUEST_NOT_FOUND`). */
+      404: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
+      /** @description The request already has a job (`REMIX_HAS_JOB`). */
+      409: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          'application/json': components['schemas']['ErrorBody'];
+        };
+      };
       default: components['responses']['Error'];
     };
   };

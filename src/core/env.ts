@@ -32,3 +32,22 @@ export const OPERATOR_FILING = {
   /** Empty until the app is filed. */
   appFiling: readText(import.meta.env.VITE_APP_FILING_NUMBER, ''),
 };
+
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9-]+(\.[a-z0-9-]+)+$/;
+
+function readHost(value: string | undefined, fallback: string): string {
+  const host = (value ?? '').trim().toLowerCase();
+  return HOST_NAME.test(host) ? host : fallback;
+}
+
+/** Alipay's gateway hosts; the app opens cashier addresses on these hosts only. */
+export const ALIPAY_HOSTS = {
+  gateway: readHost(import.meta.env.VITE_ALIPAY_GATEWAY_HOST, 'openapi.alipay.com'),
+  sandboxGateway: readHost(
+    import.meta.env.VITE_ALIPAY_SANDBOX_GATEWAY_HOST,
+    'openapi-sandbox.dl.alipaydev.com',
+  ),
+  sandboxDomain: readHost(import.meta.env.VITE_ALIPAY_SANDBOX_DOMAIN, 'alipaydev.com'),
+};
+/** A build that pays against Alipay's sandbox. */
+export const ALIPAY_SANDBOX = import.meta.env.VITE_ALIPAY_SANDBOX === '1';
