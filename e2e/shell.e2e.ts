@@ -32,10 +32,10 @@ test.describe('routes and the sign-in guard', () => {
   test('a signed-in session survives a reload', async ({ page }) => {
     await signIn(page);
     await page.goto('/wallet');
-    await expect(page.getByRole('heading', { name: '钱包', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '购买积分', level: 1 })).toBeVisible();
     await page.reload();
     await expect(page).toHaveURL(/\/wallet$/);
-    await expect(page.getByRole('heading', { name: '钱包', level: 1 })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '购买积分', level: 1 })).toBeVisible();
   });
 
   test('a 401 for the current session sends the user to sign-in', async ({ page, dev }) => {

@@ -33,11 +33,15 @@ if [ -f bench/bundle.ts ]; then
   step "Bundle budget" npx tsx bench/bundle.ts
 fi
 step "End-to-end build" env VITE_E2E_PAGES=1 npx vite build --outDir dist-e2e
+step "End-to-end build (Android)" env VITE_PLATFORM=android VITE_E2E_PAGES=1 npx vite build --outDir dist-e2e-android
 
 if ! has_chromium; then
   echo "Chromium not found: install Debian's chromium or set CHROMIUM_PATH" >&2
   exit 1
 fi
 step "End-to-end tests" npx playwright test -c e2e/playwright.config.ts
+# The Android build under a fake native bridge; these specs skip themselves on the browser build.
+step "End-to-end tests (Android)" env E2E_APP_DIR=dist-e2e-android \
+  npx playwright test -c e2e/playwright.config.ts e2e/android.e2e.ts e2e/wallet-android.e2e.ts
 echo
 echo "All checks passed."

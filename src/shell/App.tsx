@@ -1,5 +1,6 @@
 import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { VideoPoolProvider } from '@/catalogue/cards/VideoPoolProvider';
 import { BootstrapProvider } from '@/core/bootstrap';
 import { SessionProvider } from '@/core/session';
@@ -20,6 +21,15 @@ import './theme.css';
 
 setupIonicReact({ mode: 'ios' });
 
+// The payment watchers render nothing and wait for triggers, so they load after start-up; a chunk
+// that fails to load leaves the app running without them until the next start.
+const PaymentWatchers = lazy<ComponentType>(() =>
+  import('@/wallet/watchers/PaymentWatchers').then(
+    (m) => ({ default: m.PaymentWatchers }),
+    () => ({ default: () => null }),
+  ),
+);
+
 export function App() {
   return (
     <IonApp>
@@ -29,6 +39,9 @@ export function App() {
             <AsideContentProvider>
               <IonReactRouter>
                 <AiConsentProvider>
+                  <Suspense fallback={null}>
+                    <PaymentWatchers />
+                  </Suspense>
                   <WorksMenu contentId={MAIN_CONTENT_ID} />
                   <LayoutShell>
                     <IonRouterOutlet id={MAIN_CONTENT_ID} animated>
