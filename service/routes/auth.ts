@@ -5,7 +5,8 @@ import { SESSION_COOKIE, type ServiceContext } from '../context';
 import type { AuthSwitches, DevSms } from '../devApi';
 import type { ServiceApp, ServiceRequest } from '../env';
 import { RateLog } from '../rateLog';
-import { clientAddress, readJson, sameSecret } from '../request';
+import { deletionCodes } from '../deletionCodes';
+import { clientAddress, readJson, requireUser, sameSecret } from '../request';
 import { SEED_INVITES } from '../seed/invites';
 import type { UserRecord } from '../seed/users';
 import { PHONE_PATTERN, type SessionKind, type Store } from '../store';
@@ -87,11 +88,22 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
   });
 
   app.post(sendSms.path, async (c) => {
-    const { phone, purpose } = await readJson(c);
+    const body = await readJson(c);
+    const { purpose } = body;
+    let phone = body.phone;
+    // A deletion code goes only to the signed-in account's own number, never to one the caller names.
+    let deleting: UserRecord | undefined;
+    if (purpose === 'account_delete') {
+      const auth = requireUser(ctx, c);
+      if (auth instanceof Response) return auth;
+      if (phone !== undefined) return ctx.error(c, 400, 'FIELD_INVALID', '注销验证码只发送到本账号的手机号');
+      deleting = auth.user;
+      phone = auth.user.phone;
+    }
     if (typeof phone !== 'string' || !PHONE_PATTERN.test(phone)) {
       return ctx.error(c, 400, 'FIELD_INVALID', '请输入正确的 11 位手机号');
     }
-    if (purpose !== 'login') return ctx.error(c, 400, 'FIELD_INVALID', '不支持的验证码用途');
+    if (purpose !== 'login' && !deleting) return ctx.error(c, 400, 'FIELD_INVALID', '不支持的验证码用途');
     const now = Date.now();
     const client = clientAddress(c);
     const resendWait = resends.waitSeconds(phone, now);
@@ -107,8 +119,11 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     clientSends.add(client, now);
     // A new code replaces the previous one: one live code per number.
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    codes.set(phone, { code, expiresAt: now + SMS_CODE_TTL_MS, wrong: 0 });
-    ctx.log(`[sms] ${phone} 的验证码：${code}（${SMS_CODE_TTL_MS / 60_000} 分钟内有效）`);
+    const sent = { code, expiresAt: now + SMS_CODE_TTL_MS, wrong: 0 };
+    if (deleting) deletionCodes(ctx).set(deleting.user_id, sent);
+    else codes.set(phone, sent);
+    const what = deleting ? '注销验证码' : '验证码';
+    ctx.log(`[sms] ${phone} 的${what}：${code}（${SMS_CODE_TTL_MS / 60_000} 分钟内有效）`);
     return sendSms.json(c, 200, { ok: true });
   });
 

@@ -19,6 +19,7 @@ export function toMe(user: UserRecord, session: SessionRecord): Schemas['Me'] {
     restricted: user.restricted,
     consents: user.consents.map((consent) => ({ ...consent })),
     app_account_token: user.app_account_token,
+    referrer_bound: user.referrer_id !== undefined,
   };
   if (session.kind === 'cookie') me.csrf = session.csrf;
   return me;

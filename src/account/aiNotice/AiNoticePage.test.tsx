@@ -5,7 +5,7 @@ import type { ConsentRecord } from '@/create/aiConsent';
 import { testMe } from '@/test/account';
 import { deferred } from '@/test/deferred';
 import { renderPage } from '@/test/render';
-import { AiNoticePage } from './AiNoticePage';
+import { AiNoticeStdPage } from './AiNoticePage';
 
 // 2026-01-05 02:00:00 UTC and one day later.
 const EARLY = 1_767_578_400;
@@ -18,11 +18,11 @@ const record = (kind: string, version: string, created: number): ConsentRecord =
 const localTime = (seconds: number) => new Date(seconds * 1000).toLocaleString('zh-CN');
 
 async function show(load: () => Promise<ConsentRecord[]>) {
-  await renderPage(<AiNoticePage loadConsents={load} />, { url: '/me/ai-notice', session: testMe() });
+  await renderPage(<AiNoticeStdPage loadConsents={load} />, { url: '/me/ai-notice', session: testMe() });
   return screen.getByRole('status');
 }
 
-describe('AiNoticePage', () => {
+describe('AiNoticeStdPage', () => {
   it('reads the records once and shows the newest notice consent, ignoring other kinds', async () => {
     const answer = deferred<ConsentRecord[]>();
     let reads = 0;
@@ -31,7 +31,8 @@ describe('AiNoticePage', () => {
       return answer.promise;
     });
     expect(status).toHaveTextContent('正在读取同意记录…');
-    expect(screen.getByRole('heading', { name: 'AI 使用告知' })).toBeVisible();
+    expect(screen.getByRole('heading', { level: 2, name: 'AI 使用告知' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: '保存与删除' })).toBeVisible();
     expect(screen.getByText('如需撤回同意并删除已上传的人物图，请联系客服处理。')).toBeVisible();
 
     await act(async () =>
