@@ -143,10 +143,11 @@ test.describe('works', () => {
     await expect(page).toHaveURL(/\/works$/);
   });
 
-  test('the home page opens the works menu, and a work opens from it', async ({ page }) => {
+  test('the works side menu beside the pages opens a work', async ({ page }) => {
     await page.goto('/');
-    await page.getByRole('button', { name: '我的作品' }).click();
     const menu = page.locator('ion-menu#qv-works');
+    // The home page's button opens its own drawer; the menu opens by a swipe from the start edge.
+    await menu.evaluate((element: HTMLElement & { open(): Promise<boolean> }) => element.open());
     await expect(menu.getByTestId(`work-${GENERATING}`)).toBeVisible();
     await menu.getByTestId(`work-${REJECTED}`).getByRole('button', { name: /口红/ }).click();
     await expect(page).toHaveURL(new RegExp(`/works/${REJECTED}$`));

@@ -36,13 +36,23 @@ export interface HomeComposer {
  * The home page's side of the phone composer: the dock's actions and when the composer opens. The
  * composer itself loads on first use, or when the browser is idle after the first card.
  */
-export function useHomeComposer({ firstCard }: { firstCard: boolean }): HomeComposer {
+export function useHomeComposer({
+  firstCard,
+  onOpenWorks,
+}: {
+  firstCard: boolean;
+  /** Opens the works drawer, after a remix order. */
+  onOpenWorks?: () => void;
+}): HomeComposer {
   const [query] = useSearchParams();
   const compose = query.get('compose');
+  // A remix request to load back (`?remix=<id>`) needs the composer's code; it opens the composer itself.
+  const remixAsked = useFeature('remix') && query.get('remix') !== null;
   const location = useLocation();
   const scrollAsked = (location.state as Partial<HomeComposerState> | null)?.qvScrollToComposer === true;
   const [open, setOpen] = useState(compose !== null || scrollAsked);
   const [wanted, setWanted] = useState(open);
+  if (remixAsked && !wanted) setWanted(true);
   const [request, setRequest] = useState<DockRequest | null>(null);
   const generationOpen = useFeature('generation');
 
@@ -106,7 +116,13 @@ export function useHomeComposer({ firstCard }: { firstCard: boolean }): HomeComp
     },
     host: wanted && (
       <Suspense fallback={null}>
-        <Host open={open} onOpenChange={setOpen} request={request} onRequestDone={done} />
+        <Host
+          open={open}
+          onOpenChange={setOpen}
+          request={request}
+          onRequestDone={done}
+          onOpenWorks={onOpenWorks}
+        />
       </Suspense>
     ),
   };
