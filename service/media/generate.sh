@@ -45,8 +45,11 @@ encode() {
     "$out"
 }
 
-# Portrait template teasers, 3 s each: one product and hue per teaser so they are told apart at a glance.
-tones=(220 247 262 294 330 349)
+# Portrait template teasers, 3 s each: one per product of the seeded catalogue (poster-NN is product
+# NN of its table; 17 onwards are second colourways), each with its own hue and chord so they are
+# told apart at a glance. The art that has no hand-drawn file is drawn first by art/products.mjs.
+node art/products.mjs
+tones=(220 233 247 262 277 294 311 330 349 370 392 415 440 466 494 523 262 294 330 349 392 440 494 523)
 for i in "${!tones[@]}"; do
   n=$(printf '%02d' $((i + 1)))
   encode "poster-${n}" 3 270x480 "${tones[$i]}" 0.06 0 3 "teaser-${n}.mp4"

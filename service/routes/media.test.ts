@@ -9,20 +9,11 @@ afterEach(() => setDefaultTicketTtl(null));
 
 describe('media tickets', () => {
   it('ships teasers, a work and their posters, under 2 MB in all', () => {
+    const numbered = Array.from({ length: 24 }, (_, i) => String(i + 1).padStart(2, '0'));
     expect([...MEDIA_FILES].sort()).toEqual([
-      'posters/poster-01.jpg',
-      'posters/poster-02.jpg',
-      'posters/poster-03.jpg',
-      'posters/poster-04.jpg',
-      'posters/poster-05.jpg',
-      'posters/poster-06.jpg',
+      ...numbered.map((n) => `posters/poster-${n}.jpg`),
       'posters/work-01.jpg',
-      'teaser-01.mp4',
-      'teaser-02.mp4',
-      'teaser-03.mp4',
-      'teaser-04.mp4',
-      'teaser-05.mp4',
-      'teaser-06.mp4',
+      ...numbered.map((n) => `teaser-${n}.mp4`),
       'work-01.mp4',
     ]);
     const total = [...MEDIA_FILES].reduce((sum, name) => sum + statSync(MEDIA_DIR + name).size, 0);

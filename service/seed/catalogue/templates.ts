@@ -177,13 +177,36 @@ export interface TemplateRecord {
   category_id: string;
   /** Words that make search suggest this template's category. */
   keywords: readonly string[];
-  /** Which of the shipped posters and teasers this template uses. */
+  /** Which of the shipped posters and teasers this template uses: the one of its product. */
   media: number;
   /** Lists carry a directly playable teaser; otherwise the app asks for a sample ticket. */
   teaser_in_list: boolean;
   /** Lists carry the description; otherwise the app reads it from the detail. */
   desc_in_list: boolean;
   withdrawn: boolean;
+}
+
+const PRODUCTS = DOMAINS.flatMap((domain) => domain.products);
+/** Products with a second colourway (poster-17 onwards, in this order), for a shelf that shows them twice. */
+const SECOND_LOOKS = [
+  '法式碎花裙',
+  '真皮通勤包',
+  '婴儿推车',
+  '儿童保温杯',
+  '瑜伽垫',
+  '轻量登山鞋',
+  '珍珠耳钉',
+  '钛钢手链',
+];
+
+/**
+ * The shipped poster and teaser of a product: poster-NN and teaser-NN show product NN of the table,
+ * and its second colourway when the shelf already shows it.
+ */
+function productMedia(product: string, again: boolean): number {
+  const index = again ? SECOND_LOOKS.indexOf(product) : PRODUCTS.indexOf(product);
+  if (index < 0) throw new Error(`seed tables changed: no art for ${product}`);
+  return again ? PRODUCTS.length + index : index;
 }
 
 function build(
@@ -195,6 +218,8 @@ function build(
   g: number,
 ) {
   const product = domain.products[variantIndex % domain.products.length] ?? domain.label;
+  // A style with more variants than the domain has products shows a product twice on its shelf.
+  const again = variantIndex >= domain.products.length;
   const orientation = style.archetype.orientations[n % style.archetype.orientations.length] ?? 'portrait';
   const badges = [...(g % 5 === 0 ? ['hot'] : []), ...(g % 7 === 3 ? ['new'] : [])];
   const section = g % 5 === 0 ? 'weekly_hot' : g % 9 === 4 ? '' : style.section;
@@ -211,7 +236,7 @@ function build(
     },
     category_id: style.category,
     keywords: [domain.label, category?.name ?? ''],
-    media: g,
+    media: productMedia(product, again),
     teaser_in_list: g % 3 === 0,
     desc_in_list: g % 4 !== 2,
     withdrawn: false,

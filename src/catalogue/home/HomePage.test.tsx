@@ -65,11 +65,14 @@ describe('HomePage', () => {
 
     run(0).update([talk, bare]);
     expect(chipNames()).toEqual(['达人口播']);
+    // The shelves still to come have a placeholder under the loaded ones.
+    expect(screen.getByLabelText('加载中')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: '空分类' })).toBeNull();
     expect(screen.getByRole('button', { name: '达人口播' })).toHaveAttribute('aria-current', 'true');
 
     await run(0).reject(new Error('网络不可用'));
     expect(screen.getByText('部分内容加载失败，已显示加载成功的内容')).toBeVisible();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(screen.getByRole('heading', { name: '达人口播' })).toBeVisible();
 
     await userEvent.click(screen.getByRole('button', { name: '重试' }));

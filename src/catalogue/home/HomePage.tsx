@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { paths } from '@/core/paths';
 import { loginPath } from '@/core/referral';
@@ -11,13 +11,15 @@ import { InlineToast } from '@/shell/page/InlineToast';
 import { MobilePage } from '@/shell/page/MobilePage';
 import { useToast } from '@/shell/page/Toast';
 import { useOnline } from '@/shell/widgets/useOnline';
+import { LazyWorksDrawer } from '@/works/drawer/LazyWorksDrawer';
+import { LazyFavoritesDrawer } from '../favourites/LazyFavoritesDrawer';
 import { loadCategorySectionsProgressively } from '../data';
 import type { CategorySection } from '../types';
 import { ChipRail } from './ChipRail';
-import { ConnectivityBanner, HomeEmpty, HomeOffline } from './HomeStates';
+import { ConnectivityBanner, HomeEmpty, HomeOffline, ShelfSkeleton } from './HomeStates';
 import { HomeTopBar } from './HomeTopBar';
 import { SafeShelfBlock } from './SafeShelfBlock';
-import { shelfView } from './shelfState';
+import { categoryNameLookup, shelfView } from './shelfState';
 import { useChipSync } from './useChipSync';
 import { useWorksButton } from './useWorksButton';
 import './HomePage.css';
@@ -39,9 +41,13 @@ export function HomePage({ loadShelves = loadCategorySectionsProgressively }: Ho
   const shelves = view.kind === 'shelves' ? view.shelves : NO_SHELVES;
   const shelfIds = useMemo(() => shelves.map((shelf) => shelf.id), [shelves]);
   const { active, tap, onScroll, attachList, attachBlock } = useChipSync(shelfIds);
-  const composer = useHomeComposer({ firstCard: shelves.length > 0 });
+  // After a remix order the works drawer opens (setPanel is declared just below).
+  const composer = useHomeComposer({ firstCard: shelves.length > 0, onOpenWorks: () => setPanel('works') });
 
+  const [panel, setPanel] = useState<'works' | 'favorites' | null>(null);
+  const categoryOf = useMemo(() => categoryNameLookup(shelves), [shelves]);
   const onWorks = useWorksButton(session, {
+    openWorks: () => setPanel('works'),
     signIn: () => navigate(loginPath(paths.works)),
     toast,
   });
@@ -54,6 +60,7 @@ export function HomePage({ loadShelves = loadCategorySectionsProgressively }: Ho
           me={session.status === 'authed' ? session.me : null}
           onWorks={onWorks}
           onCredits={onCredits}
+          onFavorites={() => setPanel('favorites')}
         />
         {view.kind === 'shelves' && <ChipRail shelves={shelves} active={active} onTap={tap} />}
         {view.kind === 'shelves' && view.banner && <ConnectivityBanner kind={view.banner} onRetry={reload} />}
@@ -70,9 +77,19 @@ export function HomePage({ loadShelves = loadCategorySectionsProgressively }: Ho
               onReload={reload}
             />
           ))}
+          {view.kind === 'shelves' && view.more && <ShelfSkeleton />}
         </main>
         <CreationDock {...composer.dock} />
       </div>
+      {panel === 'works' && (
+        <LazyWorksDrawer
+          onClose={() => setPanel(null)}
+          onPickTemplate={() => setPanel(null)}
+          categoryOf={categoryOf}
+          showToast={toast}
+        />
+      )}
+      {panel === 'favorites' && <LazyFavoritesDrawer onClose={() => setPanel(null)} />}
       {toastText && <InlineToast text={toastText} />}
       {/* The composer's sheet, toast, dialogs and hidden file inputs. */}
       {composer.host}

@@ -40,3 +40,17 @@ export function HomeEmpty() {
     </div>
   );
 }
+
+/** Stands where the next shelf will appear while later shelves are still loading. */
+export function ShelfSkeleton() {
+  return (
+    <div className="qv-shelf-skeleton" aria-busy="true" aria-label="加载中">
+      <div className="qv-skel qv-skel-title" />
+      <div className="qv-shelf-skeleton-rail">
+        {[0, 1, 2, 3, 4, 5, 6, 7].map((card) => (
+          <div key={card} className="qv-skel qv-skel-card" />
+        ))}
+      </div>
+    </div>
+  );
+}

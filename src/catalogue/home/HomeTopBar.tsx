@@ -6,9 +6,10 @@ export interface HomeTopBarProps {
   me: Me | null;
   onWorks: () => void;
   onCredits: (signedIn: boolean) => void;
+  onFavorites?: () => void;
 }
 
-export function HomeTopBar({ me, onWorks, onCredits }: HomeTopBarProps) {
+export function HomeTopBar({ me, onWorks, onCredits, onFavorites }: HomeTopBarProps) {
   return (
     <header className="qv-home-top">
       <button type="button" className="qv-home-icon-btn" aria-label="我的作品" onClick={onWorks}>
@@ -19,7 +20,9 @@ export function HomeTopBar({ me, onWorks, onCredits }: HomeTopBarProps) {
         <span className="qv-home-brand-name">Quvera</span>
       </div>
       <CreditPill me={me} onOpen={onCredits} />
-      {/* The favourites button ("收藏") joins here together with the favourites drawer it opens. */}
+      <button type="button" className="qv-home-icon-btn" aria-label="收藏" onClick={onFavorites}>
+        <img src={images['icon-bookmark']} alt="" width={20} height={20} />
+      </button>
     </header>
   );
 }

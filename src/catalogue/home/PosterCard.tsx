@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { Fragment, memo, useMemo, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { safeMediaUrl } from '@/core/player/media';
 import { isHotTemplate } from '@/catalogue/data';
@@ -9,6 +9,25 @@ export interface PosterCardProps {
   template: TemplateSummary;
   /** Posters of the first shelf load at once; the others wait until they come near the screen. */
   eager: boolean;
+}
+
+/**
+ * The name with each "·" held to the character before it, so no line starts with the dot; a line
+ * may break after it instead.
+ */
+function PosterName({ name }: { name: string }) {
+  const parts = name.split('·');
+  return parts.map((part, index) =>
+    index === parts.length - 1 ? (
+      <Fragment key={index}>{part}</Fragment>
+    ) : (
+      <Fragment key={index}>
+        {part.slice(0, -1)}
+        <span className="qv-nobr">{part.slice(-1)}·</span>
+        <wbr />
+      </Fragment>
+    ),
+  );
 }
 
 /** A 3:4 poster with the template's name over a shade; opens the template's detail. */
@@ -32,7 +51,11 @@ export const PosterCard = memo(function PosterCard({ template, eager }: PosterCa
         <span className="qv-poster-none">AI VIDEO</span>
       )}
       {isHotTemplate(template) && <span className="qv-poster-badge">热门</span>}
-      <span className="qv-poster-name">{template.name}</span>
+      <span className="qv-poster-name">
+        <span className="qv-poster-name-text">
+          <PosterName name={template.name} />
+        </span>
+      </span>
     </Link>
   );
 });

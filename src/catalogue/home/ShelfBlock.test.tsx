@@ -46,6 +46,14 @@ describe('ShelfBlock', () => {
     expect(screen.getAllByRole('link')[0]!.querySelector('img')).toHaveAttribute('loading', loading);
   });
 
+  it('keeps each "·" of a name on the line of the character before it', async () => {
+    await show(false, { ...shelf, templates: [template('dot', { name: '玻尿酸精华·霸总短剧·种草' })] });
+    const [card] = screen.getAllByRole('link');
+    expect(card).toHaveTextContent(/^玻尿酸精华·霸总短剧·种草$/);
+    const held = [...card!.querySelectorAll('.qv-nobr')].map((part) => part.textContent);
+    expect(held).toEqual(['华·', '剧·']);
+  });
+
   it('encodes the ids it puts into paths', async () => {
     const page = await show(false);
     await userEvent.click(screen.getByRole('button', { name: '更多 ›' }));

@@ -11,7 +11,8 @@ const failure = new Error('网络不可用');
 
 type State = UseAsyncState<CategorySection[]>;
 type Expected =
-  { kind: Exclude<ShelfView['kind'], 'shelves'> } | { ids: string[]; banner: ShelfBanner | null };
+  | { kind: Exclude<ShelfView['kind'], 'shelves'> }
+  | { ids: string[]; banner: ShelfBanner | null; more?: boolean };
 
 const cases: [string, State, boolean, Expected][] = [
   [
@@ -59,10 +60,10 @@ const cases: [string, State, boolean, Expected][] = [
     { ids: ['talk'], banner: 'offline' },
   ],
   [
-    'a reload keeps the shown shelves without a banner',
+    'shelves that arrived while the rest still load are followed by a placeholder',
     { status: 'loading', data: [talk, goods] },
     true,
-    { ids: ['talk', 'goods'], banner: null },
+    { ids: ['talk', 'goods'], banner: null, more: true },
   ],
   [
     'offline without shelves still waits for the load',
@@ -81,6 +82,7 @@ describe('shelfView', () => {
       if (view.kind !== 'shelves') return;
       expect(view.shelves.map((s) => s.id)).toEqual(expected.ids);
       expect(view.banner).toBe(expected.banner);
+      expect(view.more).toBe(expected.more ?? false);
     }
   });
 });

@@ -8,7 +8,8 @@ export type ShelfView =
   | { kind: 'skeleton' }
   | { kind: 'offline' }
   | { kind: 'empty' }
-  | { kind: 'shelves'; shelves: CategorySection[]; banner: ShelfBanner | null };
+  /** `more`: later shelves are still on their way, so a placeholder shelf follows the loaded ones. */
+  | { kind: 'shelves'; shelves: CategorySection[]; banner: ShelfBanner | null; more: boolean };
 
 export const BANNER_TEXT: Record<ShelfBanner, string> = {
   offline: '网络不可用，显示的是上次加载的内容',
@@ -24,7 +25,7 @@ export function shelfView(state: UseAsyncState<CategorySection[]>, online: boole
   const shelves = visibleShelves(state.data);
   if (shelves.length > 0) {
     const banner = !online ? 'offline' : state.status === 'error' ? 'failed' : null;
-    return { kind: 'shelves', shelves, banner };
+    return { kind: 'shelves', shelves, banner, more: state.status === 'loading' };
   }
   if (state.status === 'loading') return { kind: 'skeleton' };
   return state.status === 'error' ? { kind: 'offline' } : { kind: 'empty' };
