@@ -42,6 +42,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      'dist-e2e-android',
       'node_modules',
       'src/core/api-schema.d.ts',
       'playwright-report',

@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { ionicPureWrappers, routePreload } from './build/plugins';
+import { ionicPureWrappers, routePreload } from './build/plugins.ts';
 
 // @ionic/react, Stencil and ionicons ship without a `sideEffects` flag, so the bundler would keep
 // every Ionic component. Their JavaScript modules register nothing on import that the app relies on,

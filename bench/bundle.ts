@@ -8,12 +8,13 @@ import { parseArgs } from 'node:util';
 import { build } from 'vite';
 import {
   allChunkFiles,
+  BUDGETED_ROUTES,
   entryKey,
   firstRender,
-  HOME_ROUTE_SOURCES,
   manifestPath,
   readManifest,
   staticClosure,
+  type BudgetedRoute,
 } from './manifest';
 import { addSizes, kB, measureFiles, type Sizes } from './sizes';
 import { formatTable, ratio } from './table';
@@ -30,7 +31,7 @@ interface Limit {
 }
 
 interface Budget {
-  firstRender: Limit;
+  firstRender: Record<BudgetedRoute, Limit>;
   allChunks: Limit;
 }
 
@@ -43,12 +44,14 @@ function isLimit(value: unknown): value is Limit {
 function readBudget(): Budget {
   const parsed: unknown = JSON.parse(readFileSync(BUDGET_FILE, 'utf8'));
   const { firstRender: first, allChunks } = (parsed ?? {}) as Record<string, unknown>;
-  if (!isLimit(first) || !isLimit(allChunks)) {
+  const routes = (first ?? {}) as Record<string, unknown>;
+  if (!BUDGETED_ROUTES.every((route) => isLimit(routes[route.name])) || !isLimit(allChunks)) {
+    const names = BUDGETED_ROUTES.map((route) => route.name).join(', ');
     throw new Error(
-      `${BUDGET_FILE}: expected { firstRender: {gzip, brotli}, allChunks: {gzip, brotli} } in bytes`,
+      `${BUDGET_FILE}: expected { firstRender: { ${names}: {gzip, brotli} }, allChunks: {gzip, brotli} } in bytes`,
     );
   }
-  return { firstRender: first, allChunks };
+  return { firstRender: routes as Record<BudgetedRoute, Limit>, allChunks };
 }
 
 async function ensureShellBuilt(shellDist: string): Promise<void> {
@@ -91,35 +94,44 @@ async function main(): Promise<number> {
   const budget = readBudget();
 
   const app = readManifest(appDist);
-  const home = firstRender(app, HOME_ROUTE_SOURCES);
-  const entry = measureFiles(appDist, home.entry);
-  const route = measureFiles(appDist, home.route);
-  const first = addSizes(entry, route);
+  const pages = BUDGETED_ROUTES.map((page) => {
+    const files = firstRender(app, page.sources);
+    const entry = measureFiles(appDist, files.entry);
+    const route = measureFiles(appDist, files.route);
+    return { page, files, entry, route, first: addSizes(entry, route) };
+  });
+  const [home] = pages;
+  if (!home) throw new Error('no budgeted routes');
+  const { entry, route, first } = home;
   const all = measureFiles(appDist, allChunkFiles(app));
 
   await ensureShellBuilt(shellDist);
   const shellManifest = readManifest(shellDist);
   const shell = measureFiles(shellDist, staticClosure(shellManifest, entryKey(shellManifest)));
 
-  const budgeted: Row[] = [
-    { label: 'first render (home)', sizes: first, limit: budget.firstRender },
-    { label: 'all chunks', sizes: all, limit: budget.allChunks },
-  ];
-  const [firstRow, allRow] = budgeted.map(row);
+  const firstRows: Row[] = pages.map(({ page, first: sizes }) => ({
+    label: `first render (${page.name === 'home' ? 'home' : page.path})`,
+    sizes,
+    limit: budget.firstRender[page.name],
+  }));
+  const allChunksRow: Row = { label: 'all chunks', sizes: all, limit: budget.allChunks };
+  const budgeted = [...firstRows, allChunksRow];
   const table = [
     row({ label: 'entry + static imports', sizes: entry }),
     row({ label: 'home route chunk + static imports', sizes: route }),
-    firstRow ?? [],
+    ...firstRows.slice(0, 1).map(row),
     row({ label: 'shell first render', sizes: shell }),
     [
       'home / shell',
       '',
       ...(['raw', 'gzip', 'brotli'] as const).map((kind) => ratio(first[kind], shell[kind])),
     ],
-    allRow ?? [],
+    ...firstRows.slice(1).map(row),
+    row(allChunksRow),
   ];
 
-  console.log(`Bundle of ${appDist} (home route: ${home.routeSource}); shell: ${shellDist}\n`);
+  const routes = pages.map(({ page, files }) => `${page.path} ${files.routeSource}`).join(', ');
+  console.log(`Bundle of ${appDist} (routes: ${routes}); shell: ${shellDist}\n`);
   console.log(formatTable(['', 'files', 'raw', 'gzip', 'brotli', 'budget gzip / brotli', ''], table));
 
   if (first.gzip > shell.gzip * SHELL_RATIO_LIMIT) {

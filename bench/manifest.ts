@@ -19,6 +19,15 @@ export type Manifest = Record<string, ManifestChunk>;
 /** The home route's page module; the placeholder page stands in for it while it does not exist. */
 export const HOME_ROUTE_SOURCES = ['src/catalogue/home/HomePage.tsx', 'src/shell/placeholders.tsx'] as const;
 
+/** Pages whose first render is budgeted: the name keys bench/budget.json, the path is what a user opens. */
+export const BUDGETED_ROUTES = [
+  { name: 'home', path: '/', sources: HOME_ROUTE_SOURCES },
+  { name: 'template', path: '/template/<id>', sources: ['src/catalogue/detail/TemplateDetailPage.tsx'] },
+  { name: 'wallet', path: '/wallet', sources: ['src/wallet/page/WalletPage.tsx'] },
+] as const;
+
+export type BudgetedRoute = (typeof BUDGETED_ROUTES)[number]['name'];
+
 export function manifestPath(dist: string): string {
   return join(dist, '.vite', 'manifest.json');
 }

@@ -32,6 +32,8 @@ const ROUTE_MODULES: RouteModule[] = [
   await import('./routes/wechat'),
   await import('./routes/apple'),
   await import('./routes/cashier'),
+  await import('./routes/account'),
+  await import('./routes/remix'),
 ];
 
 export interface ServiceOptions {

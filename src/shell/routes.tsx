@@ -11,25 +11,29 @@ const placeholder = (name: keyof typeof import('./placeholders')) =>
   lazyPage(() => import('./placeholders').then((m) => m[name]));
 
 const HomePage = lazyPage(() => import('@/catalogue/home/HomePage').then((m) => m.HomePage));
-const SectionPage = placeholder('SectionPage');
-const SearchPage = placeholder('SearchPage');
-const TemplateDetailPage = placeholder('TemplateDetailPage');
+const SectionPage = lazyPage(() => import('@/catalogue/section/SectionPage').then((m) => m.SectionPage));
+const SearchPage = lazyPage(() => import('@/catalogue/gallery/SearchPage').then((m) => m.SearchPage));
+const TemplateDetailPage = lazyPage(() =>
+  import('@/catalogue/detail/TemplateDetailPage').then((m) => m.TemplateDetailPage),
+);
 const CreatePage = placeholder('CreatePage');
-const TermsPage = placeholder('TermsPage');
-const PrivacyPage = placeholder('PrivacyPage');
+const TermsPage = lazyPage(() => import('@/account/legal/LegalPage').then((m) => m.TermsPage));
+const PrivacyPage = lazyPage(() => import('@/account/legal/LegalPage').then((m) => m.PrivacyPage));
 const LoginPage = placeholder('LoginPage');
 // The sign-in screen builds its own form model, so the sign-in code stays out of the entry bundle.
 const LoginScreen = lazyPage(() => import('./login/LoginPage').then((m) => m.LoginScreen));
 const WorksPage = lazyPage(() => import('@/works/list/WorksPage').then((m) => m.WorksPage));
 const WorkDetailPage = lazyPage(() => import('@/works/detail/WorkDetailPage').then((m) => m.WorkDetailPage));
-const WalletPage = placeholder('WalletPage');
-const LedgerPage = placeholder('LedgerPage');
-const PayResultPage = placeholder('PayResultPage');
-const ReferralPage = placeholder('ReferralPage');
-const MePage = placeholder('MePage');
-const DeleteAccountPage = placeholder('DeleteAccountPage');
-const AiNoticePage = lazyPage(() => import('@/account/aiNotice/AiNoticePage').then((m) => m.AiNoticePage));
-const NotFoundPage = placeholder('NotFoundPage');
+const WalletPage = lazyPage(() => import('@/wallet/page/WalletPage').then((m) => m.WalletPage));
+const LedgerPage = lazyPage(() => import('@/wallet/ledger/LedgerPage').then((m) => m.LedgerPage));
+const PayResultPage = lazyPage(() => import('@/wallet/payResult/PayResultPage').then((m) => m.PayResultPage));
+const ReferralPage = lazyPage(() => import('@/account/referral/ReferralPage').then((m) => m.ReferralPage));
+const MePage = lazyPage(() => import('@/account/me/MePage').then((m) => m.MePage));
+const DeleteAccountPage = lazyPage(() =>
+  import('@/account/deletion/DeleteAccountPage').then((m) => m.DeleteAccountPage),
+);
+const AiNoticePage = lazyPage(() => import('@/account/aiNotice/AiNoticePage').then((m) => m.AiNoticeStdPage));
+const NotFoundPage = lazyPage(() => import('@/catalogue/state/StatePage').then((m) => m.NotFoundPage));
 
 export interface RouteRow {
   path: string;
