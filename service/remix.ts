@@ -93,7 +93,7 @@ export function outputSeconds(duration: number): number {
   return Math.min(MAX_OUTPUT_S, Math.max(MIN_OUTPUT_S, Math.round(duration)));
 }
 
-/** The price of a remix of that length in that spec; null when the spec has no price. */
+/** The price of a remix of that length at that model and resolution; null when the model has none. */
 export function remixPrice(store: Store, spec: RemixSpec, output: number): number | null {
   const factor = PRICE_FACTORS[spec.model_id];
   if (factor === undefined) return null;
