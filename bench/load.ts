@@ -1,6 +1,6 @@
 // A cold load of the home page on an emulated mid-range phone and slow network, next to the shell
-// page and the network's floor. Builds are not made here: run `npm run bench`, or build dist and
-// bench/shell/dist first.
+// page and the network's floor; then the template detail and the wallet (signed in) against theirs.
+// Builds are not made here: run `npm run bench`, or build dist and bench/shell/dist first.
 //   npx tsx bench/load.ts [--runs 7] [--dist dist] [--shell bench/shell/dist]
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,10 +8,18 @@ import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { startCompressingFront, type Front } from './load/compressingFront';
-import { homeFirstCard, measureRun, shellHeading, type RunResult, type Target } from './load/run';
+import {
+  homeFirstCard,
+  measureRun,
+  shellHeading,
+  templatePoster,
+  walletPacks,
+  type RunResult,
+  type Target,
+} from './load/run';
 import { startStandIn, type StandIn } from './load/standIn';
-import { printSummary, summarise } from './load/summary';
-import { entryKey, firstRender, HOME_ROUTE_SOURCES, readManifest, staticClosure } from './manifest';
+import { printRoutes, printSummary, summarise } from './load/summary';
+import { BUDGETED_ROUTES, entryKey, firstRender, readManifest, staticClosure } from './manifest';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const MIN_RUNS = 5;
@@ -20,6 +28,13 @@ const MIN_RUNS = 5;
 const HOME_ROUND_TRIPS = 5;
 // The document, then the code.
 const SHELL_ROUND_TRIPS = 2;
+// Pages whose code is found only once the entry has run: the document, the entry, the page's chunk,
+// its data, and for the template its poster.
+const TEMPLATE_ROUND_TRIPS = 5;
+const WALLET_ROUND_TRIPS = 4;
+/** A seeded template and account for the other budgeted pages. */
+const TEMPLATE_ID = 'tpl_goods_01';
+const WALLET_ACCOUNT = '13800000001';
 
 const BROWSER_ARGS = [
   '--disable-gpu',
@@ -73,7 +88,8 @@ async function main(): Promise<void> {
   const shellDist = resolve(values.shell);
 
   const app = readManifest(appDist);
-  const home = firstRender(app, HOME_ROUTE_SOURCES);
+  const [home, template, wallet] = BUDGETED_ROUTES.map((route) => firstRender(app, route.sources));
+  if (!home || !template || !wallet) throw new Error('expected the home, template and wallet routes');
   const shellManifest = readManifest(shellDist);
   const shellFiles = staticClosure(shellManifest, entryKey(shellManifest));
 
@@ -110,6 +126,29 @@ async function main(): Promise<void> {
         roundTrips: SHELL_ROUND_TRIPS,
         runs: [],
       },
+      {
+        label: 'template (poster)',
+        target: {
+          url: `${appFront.url}/template/${TEMPLATE_ID}`,
+          ready: templatePoster,
+          floorPaths: assetPaths([...template.entry, ...template.route]),
+          floorCountsApi: true,
+        },
+        roundTrips: TEMPLATE_ROUND_TRIPS,
+        runs: [],
+      },
+      {
+        label: 'wallet (packs)',
+        target: {
+          url: `${appFront.url}/wallet`,
+          ready: walletPacks,
+          floorPaths: assetPaths([...wallet.entry, ...wallet.route]),
+          floorCountsApi: true,
+          signedInAs: WALLET_ACCOUNT,
+        },
+        roundTrips: WALLET_ROUND_TRIPS,
+        runs: [],
+      },
     ];
 
     browser = await chromium.launch({ executablePath: findChromium(), args: BROWSER_ARGS });
@@ -126,10 +165,11 @@ async function main(): Promise<void> {
     const encodings = [...appFront.encodings].map(([name, n]) => `${name} ${n}`).join(', ');
     console.log(`\nresponses of the home page by encoding: ${encodings}`);
 
-    const [homeSummary, shellSummary] = pages.map((page) =>
+    const [homeSummary, shellSummary, ...others] = pages.map((page) =>
       summarise(page.label, page.runs, page.roundTrips),
     );
     if (homeSummary && shellSummary) printSummary([homeSummary, shellSummary], runs);
+    printRoutes(others);
   } finally {
     await browser?.close();
     for (const front of fronts) await front.close();

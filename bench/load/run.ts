@@ -20,6 +20,8 @@ export interface Target {
   floorPaths: ReadonlySet<string>;
   /** Whether API answers count toward the floor (the page cannot show its first render without them). */
   floorCountsApi: boolean;
+  /** A seeded account whose cookie session the fresh context gets before the page loads. */
+  signedInAs?: string;
 }
 
 export interface FirstRender {
@@ -68,6 +70,35 @@ export async function homeFirstCard(page: Page): Promise<FirstRender> {
       return false;
     },
     HOME_FIRST_POSTER,
+    { polling: 'raf', timeout: FIRST_RENDER_TIMEOUT_MS },
+  );
+  return (await handle.jsonValue()) as FirstRender;
+}
+
+/** The template detail page's poster, loaded and laid out. */
+export async function templatePoster(page: Page): Promise<FirstRender> {
+  const handle = await page.waitForFunction(
+    () => {
+      const image = document.querySelector<HTMLImageElement>('[data-testid="template-detail"] img');
+      return image?.complete && image.naturalWidth > 0 && image.getClientRects().length > 0
+        ? { at: performance.now(), image: image.currentSrc }
+        : false;
+    },
+    undefined,
+    { polling: 'raf', timeout: FIRST_RENDER_TIMEOUT_MS },
+  );
+  return (await handle.jsonValue()) as FirstRender;
+}
+
+/** The wallet's balance and its first credit pack, laid out. */
+export async function walletPacks(page: Page): Promise<FirstRender> {
+  const handle = await page.waitForFunction(
+    () => {
+      const balance = document.querySelector('[data-testid="balance"][data-ready]');
+      const pack = document.querySelector('[data-testid^="pack-"]');
+      return balance && pack && pack.getClientRects().length > 0 ? { at: performance.now() } : false;
+    },
+    undefined,
     { polling: 'raf', timeout: FIRST_RENDER_TIMEOUT_MS },
   );
   return (await handle.jsonValue()) as FirstRender;
@@ -132,6 +163,12 @@ export async function measureRun(browser: Browser, target: Target): Promise<RunR
     serviceWorkers: 'block',
   });
   try {
+    if (target.signedInAs) {
+      const session = await context.request.post(new URL('/__dev/session', target.url).href, {
+        data: { phone: target.signedInAs, kind: 'cookie' },
+      });
+      if (!session.ok()) throw new Error(`sign-in for ${target.url} failed: ${session.status()}`);
+    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');

@@ -98,3 +98,15 @@ export function printSummary([home, shell]: readonly [PageSummary, PageSummary],
     );
   }
 }
+
+/** The other budgeted pages, each against its own floor. */
+export function printRoutes(pages: readonly PageSummary[]): void {
+  if (pages.length === 0) return;
+  console.log('\nOther pages (same conditions):\n');
+  console.log(
+    formatTable(
+      ['', 'first render', 'LCP', 'requests', 'bytes', 'floor', 'floor is'],
+      pages.flatMap((page) => [pageRow(page), floorRow(page)]),
+    ),
+  );
+}

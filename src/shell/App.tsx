@@ -6,6 +6,7 @@ import { BootstrapProvider } from '@/core/bootstrap';
 import { SessionProvider } from '@/core/session';
 import { AiConsentProvider } from '@/create/AiConsentProvider';
 import { WorksMenu } from '@/works/menu/WorksMenu';
+import { AfterStartup } from './afterStartup';
 import { AsideContentProvider } from './AsideContent';
 import { LayoutShell } from './LayoutShell';
 import { appRoutes } from './routes';
@@ -21,14 +22,18 @@ import './theme.css';
 
 setupIonicReact({ mode: 'ios' });
 
-// The payment watchers render nothing and wait for triggers, so they load after start-up; a chunk
-// that fails to load leaves the app running without them until the next start.
+// The payment watchers render nothing and wait for triggers, so they load once start-up is over
+// (a check on mount covers what happened before); a chunk that fails to load leaves the app running
+// without them until the next start.
 const PaymentWatchers = lazy<ComponentType>(() =>
   import('@/wallet/watchers/PaymentWatchers').then(
     (m) => ({ default: m.PaymentWatchers }),
     () => ({ default: () => null }),
   ),
 );
+
+/** Soon after the first page: a payment left in the Alipay app is looked at promptly. */
+const WATCHERS_SETTLE_MS = 500;
 
 export function App() {
   return (
@@ -39,9 +44,11 @@ export function App() {
             <AsideContentProvider>
               <IonReactRouter>
                 <AiConsentProvider>
-                  <Suspense fallback={null}>
-                    <PaymentWatchers />
-                  </Suspense>
+                  <AfterStartup settleMs={WATCHERS_SETTLE_MS}>
+                    <Suspense fallback={null}>
+                      <PaymentWatchers />
+                    </Suspense>
+                  </AfterStartup>
                   <WorksMenu contentId={MAIN_CONTENT_ID} />
                   <LayoutShell>
                     <IonRouterOutlet id={MAIN_CONTENT_ID} animated>

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterStartup } from './WorksMenu';
+import { afterStartup } from './afterStartup';
 
 describe('afterStartup', () => {
   afterEach(() => {
