@@ -39,6 +39,26 @@ test('buys the first pack through the cashier and arrives at the pay result', as
   await page.getByTestId('alipay').click();
   await page.getByRole('button', { name: '付款', exact: true }).click();
   await page.waitForURL(/\/wallet\/pay-result\?purchase_id=/);
+
+  const result = page.getByTestId('pay-result');
+  await expect(result).toHaveAttribute('data-kind', 'paid');
+  await expect(result).toContainText('支付成功，积分已到账');
+  await expect(page.locator('.pay-result-gain')).toHaveText(/本次到账\s*120\s*积分/);
+  // 60 gift credits plus the pack's 100 and its 20 bonus.
+  await expect(page.locator('.pay-result-row', { hasText: '当前可用余额' })).toContainText('180 积分');
+
+  await page.getByRole('button', { name: '查看积分流水' }).click();
+  await page.waitForURL(/\/wallet\/ledger$/);
+  const topup = page.locator('.ledger-row').first();
+  await expect(topup.locator('.ledger-row-title')).toHaveText('充值');
+  await expect(topup.locator('.ledger-amount')).toHaveText('+120');
+
+  // The first-purchase pack is offered only until the first purchase.
+  await openWallet(page);
+  await expect(page.getByTestId('packs')).toBeVisible();
+  await expect(page.getByTestId('pack-basic')).toBeVisible();
+  await expect(page.getByTestId('pack-trial')).toHaveCount(0);
+  await expect(page.getByText('首次充值后开通生成', { exact: false })).toHaveCount(0);
 });
 
 test('offers to reopen a cashier that did not open, and to query the result', async ({ page }) => {
@@ -55,6 +75,25 @@ test('offers to reopen a cashier that did not open, and to query the result', as
   await expect.poll(visits).toBe(2);
   await page.getByTestId('web-pay-query').click();
   await page.waitForURL(/\/wallet\/pay-result\?purchase_id=/);
+});
+
+test('coming back from the result of a paid order is a fresh visit of the wallet', async ({ page }) => {
+  await signIn(page, '13800000002');
+  await silentCashier(page);
+  await openWallet(page);
+  await page.getByTestId('alipay').click();
+  await page.getByTestId('web-pay-query').click();
+  await page.waitForURL(/\/wallet\/pay-result\?purchase_id=/);
+  const purchaseId = new URL(page.url()).searchParams.get('purchase_id') ?? '';
+  await payments.paid(page.request, purchaseId);
+  await expect(page.getByTestId('pay-result')).toHaveAttribute('data-kind', 'paid');
+
+  await page.getByRole('button', { name: '返回钱包' }).click();
+  await page.waitForURL(/\/wallet$/);
+  await expect(page.getByTestId('balance')).toContainText('180');
+  await expect(page.getByTestId('pack-trial')).toHaveCount(0);
+  await expect(page.getByText('正在跳转到浏览器', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('alipay')).toBeEnabled();
 });
 
 test('continues a pending order of the chosen pack instead of opening another', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { paths } from '@/core/paths';
 import { InlineToast } from '@/shell/page/InlineToast';
 import { MobilePage } from '@/shell/page/MobilePage';
@@ -20,8 +20,34 @@ export interface WalletPageProps {
   deps?: WalletDeps;
 }
 
+/**
+ * Counts the visits of this page. The outlet keeps the page mounted, hidden, under the pages opened
+ * from it (the pay result, the ledger), and coming back to it fires no page event when the way back
+ * replaced the route; the address is what tells.
+ */
+function useVisit(): number {
+  const { pathname } = useLocation();
+  const [own] = useState(pathname);
+  const [seen, setSeen] = useState({ pathname, visit: 0 });
+  if (seen.pathname !== pathname) {
+    setSeen({ pathname, visit: seen.visit + (pathname === own ? 1 : 0) });
+  }
+  return seen.visit;
+}
+
 /** `/wallet`: the balance, the credit packs and the ways to pay for them. */
 export function WalletPage({ deps }: WalletPageProps) {
+  const visit = useVisit();
+  return (
+    <MobilePage pay>
+      {/* Each visit starts afresh: a pack used up by a purchase meanwhile, or the cashier sheet of an
+          order paid since, is not shown again. */}
+      <WalletScreen key={visit} deps={deps} />
+    </MobilePage>
+  );
+}
+
+function WalletScreen({ deps }: WalletPageProps) {
   const navigate = useNavigate();
   const back = useBack(paths.home);
   const [toastText, show] = useToast();
@@ -30,7 +56,7 @@ export function WalletPage({ deps }: WalletPageProps) {
   const [serviceOpen, setServiceOpen] = useState(false);
 
   return (
-    <MobilePage pay>
+    <>
       <div className="wl-page">
         {wallet.history ? (
           <OrderHistory wallet={wallet} />
@@ -49,6 +75,6 @@ export function WalletPage({ deps }: WalletPageProps) {
         serviceOpen={serviceOpen}
         closeService={() => setServiceOpen(false)}
       />
-    </MobilePage>
+    </>
   );
 }
