@@ -45,6 +45,9 @@ test.describe('catalogue pages', () => {
     await expect(page.getByText(/冻干咖啡·/).first()).toBeVisible();
 
     await page.goto('/search?q=%E5%92%96%E5%95%A1&c=outfit');
+    const chips = page.getByRole('group', { name: '模板分类' });
+    // The chosen chip lies past the rail's first screenful; the rail brings it into sight.
+    await expect(chips.getByRole('button', { name: '穿搭展示', pressed: true })).toBeInViewport({ ratio: 1 });
     await expect(page.getByText('暂没有匹配的样片')).toBeVisible();
     await expect(page.getByText('没有找到与「咖啡」相关的模板。')).toBeVisible();
     await expect(page.getByText('看看这些分类：')).toBeVisible();

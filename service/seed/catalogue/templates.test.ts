@@ -19,6 +19,14 @@ describe('seeded template media', () => {
     }
   });
 
+  it('opens every category shelf with another product', () => {
+    const firsts = new Map<string, string>();
+    for (const record of SEED_TEMPLATES) {
+      if (!firsts.has(record.category_id)) firsts.set(record.category_id, productOf(record.detail.name));
+    }
+    expect(new Set(firsts.values()).size).toBe(firsts.size);
+  });
+
   it.each([
     ['玻尿酸精华', 0],
     ['法式碎花裙', 2],

@@ -249,10 +249,13 @@ function build(
 
 /** Every template, in the order lists show them: categories take turns, so "all" mixes them. */
 function buildTemplates(): TemplateRecord[] {
-  const perStyle = STYLES.map((style) => {
+  const perStyle = STYLES.map((style, s) => {
     const domains = style.domains ?? DOMAINS.map((_, i) => i);
+    // A category for every kind of product starts at another kind, so the shelves (and the first
+    // template of each, which the hot rails show) do not all open with the same products.
+    const start = style.domains ? 0 : (s * 3) % domains.length;
     const pairs: [Variant, number, ProductDomain][] = [];
-    for (const d of domains) {
+    for (const d of [...domains.slice(start), ...domains.slice(0, start)]) {
       style.variants.forEach((variant, v) => {
         const domain = DOMAINS[d];
         if (domain) pairs.push([variant, v, domain]);

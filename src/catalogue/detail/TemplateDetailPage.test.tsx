@@ -101,6 +101,25 @@ describe('TemplateDetailView', () => {
     expect(screen.getByText('模板已下架或当前版本不支持')).toBeInTheDocument();
   });
 
+  it("keeps a section's feed on screen while the next template of it loads", async () => {
+    const b = deferred<Template>();
+    const inSection = (id: string) => ({ ...detail(id), section_id: 'hot' });
+    const fake = fakeCatalogue({ A: Promise.resolve(inSection('A')), B: b.promise });
+    vi.mocked(fake.listSectionTemplates).mockResolvedValue({
+      items: ['A', 'B', 'C'].map((id) => ({ id, name: id, version: 1, poster_url: '' })),
+      next_cursor: null,
+    });
+    const view = await mount('A', fake);
+    expect(screen.getByTestId('detail-position')).toHaveTextContent('1 / 3');
+
+    view.rerender(<TemplateDetailView id="B" catalogue={fake} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('detail-position')).toHaveTextContent('2 / 3');
+    await act(async () => b.resolve(inSection('B')));
+    expect(screen.getByTestId('detail-position')).toHaveTextContent('2 / 3');
+    expect(fake.listSectionTemplates).toHaveBeenCalledTimes(1);
+  });
+
   it('steps with the feed it was given, wrapping around and replacing the entry', async () => {
     const fake = fakeCatalogue({ C: Promise.resolve(detail('C')) });
     // The memory router also takes an entry with its navigation state.

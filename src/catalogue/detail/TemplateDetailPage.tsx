@@ -93,10 +93,12 @@ export function TemplateDetailView({ id, catalogue = RUN_CATALOGUE }: DetailView
     if (failure && !isGone(failure)) toast(failure.message);
   }, [failure, toast]);
 
+  // While the next template of a section's feed loads, the page keeps stepping through that section.
+  const shown = template ?? (loaded.status !== 'error' ? loaded.data : undefined);
   const feed = useDetailFeed(
     id,
     location.state,
-    template?.section_id || undefined,
+    shown?.section_id || undefined,
     catalogue.listSectionTemplates,
   );
   const active = matchPath(DETAIL_PATTERN, location.pathname)?.params.id === id;

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo } from 'react';
+import { useEffect, useId, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { paths } from '@/core/paths';
 import { safeMediaUrl } from '@/core/player/media';
@@ -42,9 +42,14 @@ export function FavoritesDrawer({ onClose }: { onClose: () => void }) {
   useEscapeKey(onClose);
   useBackGuard(onClose);
 
+  // Loads on opening, and again when a sign-in change empties the store while the drawer is open.
+  const idle = bookmarks.state === 'idle';
+  const opened = useRef(false);
   useEffect(() => {
+    if (opened.current && !idle) return;
+    opened.current = true;
     void refreshBookmarks();
-  }, []);
+  }, [idle]);
 
   const go = (path: string) => {
     onClose();

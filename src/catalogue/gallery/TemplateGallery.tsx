@@ -45,6 +45,16 @@ export function effectiveQuery(text: string): string {
   return cutSearchText(text.trim());
 }
 
+const CHIP_EDGE_PX = 16;
+
+/** Scrolls the chip rail sideways, only as far as it takes to show the whole chip. */
+function scrollChipIntoRail(rail: HTMLElement, chip: HTMLElement): void {
+  const box = rail.getBoundingClientRect();
+  const own = chip.getBoundingClientRect();
+  if (own.left < box.left) rail.scrollLeft += own.left - box.left - CHIP_EDGE_PX;
+  else if (own.right > box.right) rail.scrollLeft += own.right - box.right + CHIP_EDGE_PX;
+}
+
 /** Category chips, a debounced search field and a paged grid of template cards. */
 export function TemplateGallery({
   mode = 'home',
@@ -68,6 +78,14 @@ export function TemplateGallery({
     () => categoryChipsFor(categories.data ?? [], categories.status === 'error'),
     [categories],
   );
+
+  // A category chosen from the address (or a nearby tap) may sit past the rail's visible part.
+  const chipRail = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const rail = chipRail.current;
+    const chip = rail?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (rail && chip) scrollChipIntoRail(rail, chip);
+  }, [category, chips]);
 
   // The text typed last becomes the query once typing pauses.
   const typed = useRef(false);
@@ -192,7 +210,7 @@ export function TemplateGallery({
           {title}
         </h2>
       )}
-      <div className="qv-gallery-chips" role="group" aria-label="模板分类">
+      <div ref={chipRail} className="qv-gallery-chips" role="group" aria-label="模板分类">
         {pill(ALL_CATEGORY_ID, '全部')}
         {chips.map((chip) => pill(chip.id, chip.name))}
       </div>

@@ -15,7 +15,7 @@ export interface PosterCardProps {
  * The name with each "·" held to the character before it, so no line starts with the dot; a line
  * may break after it instead.
  */
-function PosterName({ name }: { name: string }) {
+export function PosterName({ name }: { name: string }) {
   const parts = name.split('·');
   return parts.map((part, index) =>
     index === parts.length - 1 ? (

@@ -7,6 +7,7 @@ import { MobilePage } from '@/shell/page/MobilePage';
 import { PageTop } from '@/shell/page/PageTop';
 import { useBack } from '@/shell/widgets/useBack';
 import { isHotTemplate } from '../data';
+import { PosterName } from '../home/PosterCard';
 import type { TemplateSummary } from '../types';
 import { useSectionList, type SectionCatalogue, type SectionSource } from './useSectionList';
 import './SectionPage.css';
@@ -34,7 +35,9 @@ const SectionCard = memo(function SectionCard({
         <span className="qv-section-none">AI VIDEO</span>
       )}
       {isHotTemplate(template) && <span className="qv-section-badge">热门</span>}
-      <span className="qv-section-name">{template.name}</span>
+      <span className="qv-section-name">
+        <PosterName name={template.name} />
+      </span>
     </button>
   );
 });

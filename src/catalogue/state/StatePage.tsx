@@ -6,6 +6,7 @@ import { images } from '@/shell/page/images';
 import { MobilePage } from '@/shell/page/MobilePage';
 import { useBack } from '@/shell/widgets/useBack';
 import { ALL_TEMPLATES_SHELF_ID, isHotTemplate, loadCategorySections } from '../data';
+import { PosterName } from '../home/PosterCard';
 import type { TemplateSummary } from '../types';
 import { hotTemplates } from './hotRail';
 import './StatePage.css';
@@ -45,7 +46,9 @@ function HotCard({ template, onOpen }: { template: TemplateSummary; onOpen: () =
         <span className="qv-statep-none">AI VIDEO</span>
       )}
       {isHotTemplate(template) && <span className="qv-statep-badge">热门</span>}
-      <span className="qv-statep-name">{template.name}</span>
+      <span className="qv-statep-name">
+        <PosterName name={template.name} />
+      </span>
     </button>
   );
 }
