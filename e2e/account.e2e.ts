@@ -126,6 +126,14 @@ test.describe('account deletion', () => {
   });
 });
 
+test('the referrer binding is read from the account after a reload', async ({ page }) => {
+  await signIn(page, '13800000002');
+  await page.goto('/me/referral');
+  await expect(page.getByText('已绑定')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('已绑定')).toBeVisible();
+});
+
 test.describe('referral', () => {
   test.beforeEach(async ({ page, context, baseURL }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
@@ -154,7 +162,9 @@ test.describe('referral', () => {
     const template = (await (await page.request.get('/api/v2/templates/tpl_goods_01')).json()) as {
       name: string;
     };
-    await page.goto('/me/referral?share=tpl_goods_01');
+    await page.goto('/template/tpl_goods_01');
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await expect(page).toHaveURL(/\/me\/referral\?share=tpl_goods_01$/);
     const sheet = page.getByRole('dialog', { name: '分享模板' });
     await expect(sheet.getByText(template.name)).toBeVisible();
     const link = `${baseURL}/?template=tpl_goods_01&invite=AB12`;
@@ -165,5 +175,13 @@ test.describe('referral', () => {
     await sheet.getByRole('button', { name: '关闭邀请弹窗' }).click();
     await expect(page).toHaveURL(/\/me\/referral$/);
     await expect(page.getByText('你的专属邀请码')).toBeVisible();
+  });
+
+  test('the share view’s back button is not covered by the sheet’s shade', async ({ page }) => {
+    await page.goto('/template/tpl_goods_01');
+    await page.getByRole('button', { name: '分享', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: '分享模板' })).toBeVisible();
+    await page.getByRole('button', { name: '返回上一页' }).click();
+    await expect(page).toHaveURL(/\/template\/tpl_goods_01$/);
   });
 });

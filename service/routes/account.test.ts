@@ -54,6 +54,12 @@ describe('account deletion', () => {
     const headers = await api.signedIn('13800000002');
     const code = await deletionCode(headers, '13800000002');
     const wrong = code === '000000' ? '111111' : '000000';
+    for (const [typed, detail] of [
+      ['', '请输入短信验证码'],
+      ['999', '验证码格式不正确'],
+    ]) {
+      expect(await json(await deleteRequest(headers, typed ?? ''))).toMatchObject({ detail });
+    }
     const refused = await deleteRequest(headers, wrong);
     expect(refused.status).toBe(400);
     expect((await json(refused)).code).toBe('SMS_CODE_WRONG');

@@ -89,9 +89,10 @@ export function register(app: ServiceApp, ctx: ServiceContext): void {
     if (auth instanceof Response) return auth;
     const { user } = auth;
     const { code } = await readJson(c);
-    if (typeof code !== 'string' || !CODE_PATTERN.test(code)) {
+    if (typeof code !== 'string' || code === '') {
       return ctx.error(c, 400, 'FIELD_INVALID', '请输入短信验证码');
     }
+    if (!CODE_PATTERN.test(code)) return ctx.error(c, 400, 'FIELD_INVALID', '验证码格式不正确');
     const codes = deletionCodes(ctx);
     const sent = codes.get(user.user_id);
     if (!sent) return ctx.error(c, 400, 'SMS_CODE_EXPIRED', '验证码已失效，请重新获取');

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { ApiError } from '@/core/http';
 import { testMe } from '@/test/account';
 import { renderPage } from '@/test/render';
 import type { ReferralSummary } from './referral';
@@ -77,6 +78,25 @@ describe('ReferralPage', () => {
     expect(screen.getByRole('button', { name: '复制模板邀请链接' })).toBeDisabled();
     expect(screen.getByText('Quvera带货模板')).toBeVisible();
     expect(fetchTemplate).not.toHaveBeenCalled();
+  });
+
+  it('keeps the share view’s amounts unshown and names the failure when the summary does not load', async () => {
+    const failing = {
+      ...api(),
+      getReferralSummary: vi.fn(async (): Promise<ReferralSummary> => {
+        throw new ApiError({ message: '服务繁忙，请稍后再试', status: 503 });
+      }),
+    };
+    const none = { cached: () => undefined, fetch: async () => ({}) };
+    await renderPage(<ReferralShareView share="tpl_goods_01" api={failing} templates={none} />, {
+      url: '/me/referral?share=tpl_goods_01',
+      session: testMe(),
+    });
+    expect(await screen.findByText('请重试，已有记录不会丢失。')).toBeInTheDocument();
+    expect(screen.getByText('服务繁忙，请稍后再试')).toBeInTheDocument();
+    expect(screen.getAllByText('即将开放', { selector: '.ref-figure-value' })).toHaveLength(3);
+    expect(screen.getByText('—', { selector: '.ref-figure-value' })).toBeInTheDocument();
+    expect(screen.getByRole('textbox', { name: '邀请链接' })).toHaveValue('');
   });
 
   it('closes the share sheet into the standard view, leaving no query', async () => {

@@ -56,8 +56,8 @@ function useTemplateName(share: string, deps: TemplateNameDeps): string {
 }
 
 function amountText(value: number, summary: ReferralSummary | null): string {
-  if (!summary) return '—';
-  if (!summary.policy_enabled) return '即将开放';
+  // Until a summary says the policy is published, amounts are not shown.
+  if (!summary?.policy_enabled) return '即将开放';
   return `${groupedNumber(value)} 约 ¥${yuanOf(value)}`;
 }
 
@@ -174,11 +174,21 @@ export function ReferralShareView({ share, api, templates = CATALOGUE }: Referra
             <span className="ref-tab">邀请记录</span>
             <span className="ref-tab">提现记录</span>
           </div>
-          <p className="ref-note">状态 全部状态</p>
+          <label className="ref-note ref-filter">
+            状态
+            <select tabIndex={-1} defaultValue="all">
+              <option value="all">全部状态</option>
+              {Object.entries(REFERRAL_STATUS_LABELS).map(([key, label]) => (
+                <option key={key} value={key}>
+                  {label}
+                </option>
+              ))}
+            </select>
+          </label>
           {load.status === 'loading' ? <p className="ref-empty">正在加载记录…</p> : null}
           {load.status === 'error' ? (
             <div className="ref-empty">
-              <p>暂时无法加载</p>
+              <p>{load.message}</p>
               <p>请重试，已有记录不会丢失。</p>
               <button type="button" className="ref-btn" tabIndex={-1} onClick={retry}>
                 重试
