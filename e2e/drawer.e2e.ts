@@ -63,6 +63,20 @@ test.describe('works drawer', () => {
     await page.getByRole('button', { name: '换一条对标' }).click();
     await expect(page).toHaveURL(/\/\?remix=rmx_seed_link&swap=1$/);
     await expect(drawer(page)).toHaveCount(0);
+    const remixPanel = page.getByRole('region', { name: '复刻对标' });
+    await expect(remixPanel).toBeVisible();
+    await expect(remixPanel.getByRole('textbox', { name: '抖音分享链接或口令' })).toHaveValue('');
+
+    // The same request again, from the address already shown, opens the panel again.
+    await remixPanel.getByRole('button', { name: '返回' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: '创作视频' })).toHaveCount(0);
+    await page.getByRole('button', { name: '我的作品' }).click();
+    await drawer(page)
+      .getByRole('button', { name: /未出片 · 链接失效/ })
+      .click();
+    await page.getByRole('button', { name: '换一条对标' }).click();
+    await expect(remixPanel).toBeVisible();
   });
 
   test('closes on the shade, the close button and Escape', async ({ page }) => {

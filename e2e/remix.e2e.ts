@@ -56,6 +56,11 @@ test.describe('the remix panel', () => {
     expect(sent.headers()['idempotency-key']).toBe(sent.postDataJSON().idempotency_key);
     await expect(panel(page)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '我的作品' })).toBeVisible();
+    await expect(
+      page
+        .getByRole('dialog', { name: '我的作品' })
+        .getByRole('button', { name: /折叠收纳盒 · 复刻 @小鹿好物.*刚刚.*正在学习对标结构/ }),
+    ).toBeVisible();
   });
 
   test('refills a request with its link and says so', async ({ page }) => {

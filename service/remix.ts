@@ -209,7 +209,8 @@ export class RemixState {
       r.status = 'expired';
       r.updated = r.updated + WAIT_VALID_S;
     } else if (r.status === 'paused' && at - r.updated >= QUEUE_BUDGET_S) {
-      r.status = 'cancelled';
+      // Failed, not cancelled: the app reads a cancelled request as given up, whatever its code.
+      r.status = 'failed';
       r.public_code = 'REMIX_BUDGET_TIMEOUT';
       r.updated = r.updated + QUEUE_BUDGET_S;
     } else if (

@@ -68,6 +68,19 @@ describe('EditableField', () => {
     rerender(<EditableField label="产品名称" value="新名字" onChange={onChange} />);
     expect(box).toHaveTextContent('新名字');
   });
+
+  it.each([
+    [false, '收纳盒新款', false],
+    [true, '收纳盒\n新款', true],
+  ])('multi-line %s: a line break is handed over as %j, Enter goes through: %s', (multiline, sent, enter) => {
+    const onChange = vi.fn();
+    render(<EditableField label="字段" value="" multiline={multiline} onChange={onChange} />);
+    const box = screen.getByRole('textbox', { name: '字段' });
+    expect(fireEvent.keyDown(box, { key: 'Enter' })).toBe(enter);
+    box.textContent = '收纳盒\n新款';
+    fireEvent.input(box);
+    expect(onChange).toHaveBeenLastCalledWith(sent);
+  });
 });
 
 describe('remix model rows', () => {

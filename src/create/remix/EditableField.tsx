@@ -47,7 +47,14 @@ export function EditableField({
       suppressContentEditableWarning
       spellCheck={false}
       tabIndex={0}
-      onInput={(event) => onChange(readText(event.currentTarget))}
+      // A one-line field takes no line break, typed or pasted (an input method's Enter still commits).
+      onKeyDown={(event) => {
+        if (!multiline && event.key === 'Enter' && !event.nativeEvent.isComposing) event.preventDefault();
+      }}
+      onInput={(event) => {
+        const text = readText(event.currentTarget);
+        onChange(multiline ? text : text.replace(/[\r\n]+/g, ''));
+      }}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import { useNavigate } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { testMe } from '@/test/account';
 import { deferred } from '@/test/deferred';
@@ -38,6 +39,26 @@ describe('useRemixMode', () => {
     expect(result.current.active).toBe(true);
     expect(result.current.panel).toMatchObject({ initialLink: link, again });
     expect(onOpenChange).toHaveBeenCalledWith(true);
+  });
+
+  it('loads the request again when the same address is opened again', async () => {
+    const refill = vi.fn(async () => '');
+    const c = testComposer();
+    const onOpenChange = vi.fn();
+    const kit = pageWrapper({ url: '/?remix=r1&swap=1', session: testMe('u1') });
+    const { result } = renderHook(
+      () => ({ mode: useRemixMode(c, { enabled: true, onOpenChange, refill }), navigate: useNavigate() }),
+      { wrapper: kit.wrapper },
+    );
+    await kit.settled();
+    await act(async () => undefined);
+    expect(refill).toHaveBeenCalledTimes(1);
+    act(() => result.current.mode.leave());
+    expect(result.current.mode.active).toBe(false);
+
+    await act(async () => result.current.navigate('/?remix=r1&swap=1'));
+    expect(refill).toHaveBeenCalledTimes(2);
+    expect(result.current.mode.active).toBe(true);
   });
 
   it('says so when the request cannot be read, and stays closed', async () => {

@@ -32,6 +32,9 @@ export function useRemixMode(c: PhoneComposer, options: RemixModeOptions) {
 
   const requestId = enabled ? query.get('remix') : null;
   const swap = query.get('swap') === '1';
+  // Every navigation that brings `?remix=` loads the request, also one to the address already shown
+  // (the drawer's "再来一条" for the request the panel was last filled from).
+  const arrival = location.key;
   useEffect(() => {
     if (!requestId) return;
     let live = true;
@@ -49,7 +52,7 @@ export function useRemixMode(c: PhoneComposer, options: RemixModeOptions) {
     return () => {
       live = false;
     };
-  }, [requestId, swap, refill]);
+  }, [requestId, swap, refill, arrival]);
 
   const enter = useCallback(() => setActive(true), []);
   const leave = useCallback(() => setActive(false), []);
