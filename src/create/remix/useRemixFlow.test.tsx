@@ -9,7 +9,7 @@ import { emptyPayload, type ComposerPayload } from '../payload';
 import { detectionLine } from './detection';
 import type { RemixOrder } from './api';
 import type { RemixResolveResult } from './records';
-import { REMIX_MAX_POLLS, useRemixFlow, type RemixFlowOptions } from './useRemixFlow';
+import { REMIX_MAX_POLLS, REMIX_SIGN_IN_LINE, useRemixFlow, type RemixFlowOptions } from './useRemixFlow';
 
 const LINK_A = 'https://v.douyin.com/aaa/';
 const LINK_B = 'https://v.douyin.com/bbb/';
@@ -204,6 +204,20 @@ describe('ordering', () => {
   }
   const keysSent = (api: { orderRemix: { mock: { calls: [RemixOrder][] } } }) =>
     api.orderRemix.mock.calls.map(([order]) => order.idempotencyKey);
+
+  it('asks a visitor to sign in when the service recognises links for signed-in users only', async () => {
+    const flow = await setup(controller({}, { me: null }), { initialLink: LINK_A });
+    flow.api.resolveRemixSource.mockRejectedValue(
+      new ApiError({ message: '请先登录', status: 401, code: 'UNAUTHENTICATED' }),
+    );
+    await advance(600);
+    expect(flow.result.current.detect).toEqual(REMIX_SIGN_IN_LINE);
+    expect(flow.result.current.canOrder).toBe(true);
+    await act(async () => flow.result.current.order());
+    expect(flow.onLogin).toHaveBeenCalledTimes(1);
+    await advance(2000);
+    expect(flow.api.resolveRemixSource).toHaveBeenCalledTimes(1);
+  });
 
   it('keeps the key when the answer was lost, and takes a new one after an edit', async () => {
     const { result, api, rerender, onOrdered } = await resolvedFlow();

@@ -4,7 +4,13 @@ import { currentIdentity, isIdentityCurrent } from '@/core/session';
 import type { ComposerController } from '../controller';
 import { splitSellingPoints } from '../fieldRules';
 import { newRemixKey, remixApi, type RemixApi } from './api';
-import { detectionLine, remixResolveMessage, type DetectLine, type RemixPhase } from './detection';
+import {
+  detectError,
+  detectionLine,
+  remixResolveMessage,
+  type DetectLine,
+  type RemixPhase,
+} from './detection';
 import type { RemixModelAvailability, RemixProduct, RemixResolveResult, RemixSpec } from './records';
 
 export const REMIX_RESOLVE_DEBOUNCE_MS = 600;
@@ -36,11 +42,24 @@ function serviceWait(value: unknown, fallback: number): number {
     : fallback;
 }
 
-function failureOf(error: unknown): { code?: string; body: Record<string, unknown>; message: string } {
-  if (error instanceof ApiError) return { code: error.code, body: error.body ?? {}, message: error.message };
+function failureOf(error: unknown): {
+  code?: string;
+  status?: number;
+  body: Record<string, unknown>;
+  message: string;
+} {
+  if (error instanceof ApiError) {
+    return { code: error.code, status: error.status, body: error.body ?? {}, message: error.message };
+  }
   const message = error instanceof Error ? error.message : '';
   return { body: {}, message };
 }
+
+/** Said when the service recognises links for signed-in users only; the order button signs in. */
+export const REMIX_SIGN_IN_LINE = detectError(
+  '登录后即可识别这条链接。',
+  '点「一键出片」登录，填好的内容会保留。',
+);
 
 function positiveNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
@@ -158,7 +177,11 @@ export function useRemixFlow(m: ComposerController, options: RemixFlowOptions) {
         setPhase('ok');
       } catch (error) {
         if (!live()) return;
-        const { code, body } = failureOf(error);
+        const { code, status, body } = failureOf(error);
+        if (status === 401) {
+          fail(REMIX_SIGN_IN_LINE, true);
+          return;
+        }
         if (code === 'REMIX_RESOLVE_BUSY' && busy < REMIX_BUSY_RETRIES) {
           busy += 1;
           setPhase('parsing');
@@ -192,7 +215,9 @@ export function useRemixFlow(m: ComposerController, options: RemixFlowOptions) {
     async (givenCap?: number) => {
       const { onOrdered, onLogin, toast } = latest.current;
       if (phase === 'error' && retryable) {
-        setRetryCount((n) => n + 1);
+        // A visitor cannot have the link recognised, nor order: signing in comes first.
+        if (!m.me) onLogin();
+        else setRetryCount((n) => n + 1);
         return;
       }
       if (!canOrder || cost === undefined || !result || busyRef.current) return;
