@@ -15,8 +15,16 @@ export function ionicModuleSideEffects(id: string): boolean | undefined {
   return SIDE_EFFECT_FREE.test(id) ? false : undefined;
 }
 
+// Pages people open cold: the home page, a shared template, the wallet and the cashier's way back.
+const PRELOADED_ROUTES = [
+  { path: /^\/$/, source: 'src/catalogue/home/HomePage.tsx' },
+  { path: /^\/template\/[^/]+$/, source: 'src/catalogue/detail/TemplateDetailPage.tsx' },
+  { path: /^\/wallet$/, source: 'src/wallet/page/WalletPage.tsx' },
+  { path: /^\/wallet\/(pay-result|return)$/, source: 'src/wallet/payResult/PayResultPage.tsx' },
+];
+
 export default defineConfig({
-  plugins: [ionicPureWrappers, react(), routePreload('/', 'src/catalogue/home/HomePage.tsx')],
+  plugins: [ionicPureWrappers, react(), routePreload(PRELOADED_ROUTES)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -56,23 +56,33 @@ describe('routeFiles', () => {
 });
 
 describe('preloadScript', () => {
-  it('adds the links on its own address only, scripts as modules and styles as styles', () => {
-    const script = preloadScript('/', '/app/', { scripts: ['a.js'], styles: ['a.css'] });
+  it('adds the links of the first route that matches the address, scripts as modules and styles as styles', () => {
+    const script = preloadScript([
+      ['^/$', [['modulepreload', '/app/home.js']]],
+      [
+        '^/template/[^/]+$',
+        [
+          ['modulepreload', '/app/detail.js'],
+          ['preload', '/app/detail.css'],
+        ],
+      ],
+    ]);
     const body = /^<script>(.*)<\/script>$/.exec(script)?.[1] ?? '';
-    const added: Record<string, string>[] = [];
-    const fakeDocument = {
-      head: { appendChild: (link: Record<string, string>) => added.push(link) },
-      createElement: () => ({}),
-    };
     const run = (pathname: string) => {
+      const added: Record<string, string>[] = [];
+      const fakeDocument = {
+        head: { appendChild: (link: Record<string, string>) => added.push(link) },
+        createElement: () => ({}),
+      };
       new Function('location', 'document', body)({ pathname }, fakeDocument);
+      return added;
     };
-    run('/wallet');
-    expect(added).toEqual([]);
-    run('/');
-    expect(added).toEqual([
-      { rel: 'modulepreload', href: '/app/a.js' },
-      { rel: 'preload', href: '/app/a.css', as: 'style' },
+    expect(run('/wallet')).toEqual([]);
+    expect(run('/template')).toEqual([]);
+    expect(run('/')).toEqual([{ rel: 'modulepreload', href: '/app/home.js' }]);
+    expect(run('/template/tpl_1')).toEqual([
+      { rel: 'modulepreload', href: '/app/detail.js' },
+      { rel: 'preload', href: '/app/detail.css', as: 'style' },
     ]);
   });
 });

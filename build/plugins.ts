@@ -68,28 +68,29 @@ export function routeFiles(
   return { scripts, styles };
 }
 
-/** A classic script that, on `path` only, starts fetching the files while the entry downloads. */
-export function preloadScript(
-  path: string,
-  base: string,
-  files: { scripts: string[]; styles: string[] },
-): string {
-  const links = [
-    ...files.scripts.map((name) => ['modulepreload', base + name]),
-    ...files.styles.map((name) => ['preload', base + name]),
-  ];
+export interface PreloadRoute {
+  /** The addresses it stands for, as a regular expression over the path. */
+  path: RegExp;
+  /** The page module the route loads lazily. */
+  source: string;
+}
+
+type RouteLinks = [pattern: string, links: [rel: string, href: string][]];
+
+/** A classic script that, on a route's addresses, starts fetching its files while the entry downloads. */
+export function preloadScript(routes: readonly RouteLinks[]): string {
   return (
-    `<script>if(location.pathname===${JSON.stringify(path)})for(const[r,h]of ${JSON.stringify(links)}){` +
-    `const l=document.createElement('link');l.rel=r;l.href=h;if(r==='preload')l.as='style';` +
-    `document.head.appendChild(l)}</script>`
+    `<script>for(const[m,ls]of ${JSON.stringify(routes)})if(new RegExp(m).test(location.pathname)){` +
+    `for(const[r,h]of ls){const l=document.createElement('link');l.rel=r;l.href=h;` +
+    `if(r==='preload')l.as='style';document.head.appendChild(l)}break}</script>`
   );
 }
 
 /**
- * The home page's code is a lazy chunk found only once the entry has run; on the home address the
- * document asks for it at once, so it arrives with the entry instead of a round trip after it.
+ * A routed page's code is a lazy chunk found only once the entry has run; on that page's addresses
+ * the document asks for it at once, so it arrives with the entry instead of a round trip after it.
  */
-export function routePreload(path: string, source: string): Plugin {
+export function routePreload(routes: readonly PreloadRoute[]): Plugin {
   let base = '/';
   return {
     name: 'route-preload',
@@ -101,10 +102,19 @@ export function routePreload(path: string, source: string): Plugin {
       order: 'post',
       handler(html, context) {
         if (!context.bundle) return html;
-        const files = routeFiles(context.bundle as unknown as Record<string, ChunkLike>, source);
-        if (files.scripts.length === 0) return html;
+        const bundle = context.bundle as unknown as Record<string, ChunkLike>;
+        const table = routes.flatMap(({ path, source }): RouteLinks[] => {
+          const { scripts, styles } = routeFiles(bundle, source);
+          if (scripts.length === 0) return [];
+          const links = [
+            ...scripts.map((name): [string, string] => ['modulepreload', base + name]),
+            ...styles.map((name): [string, string] => ['preload', base + name]),
+          ];
+          return [[path.source, links]];
+        });
+        if (table.length === 0) return html;
         // Before the stylesheet: a classic script waits for the styles above it.
-        return html.replace(/(\s*)(<script type="module")/, `$1${preloadScript(path, base, files)}$1$2`);
+        return html.replace(/(\s*)(<script type="module")/, `$1${preloadScript(table)}$1$2`);
       },
     },
   };
