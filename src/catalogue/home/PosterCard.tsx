@@ -11,6 +11,9 @@ export interface PosterCardProps {
   eager: boolean;
 }
 
+// Inline, so the name keeps its breaks on every page that shows it, whatever stylesheet it loads.
+const HELD = { whiteSpace: 'nowrap' } as const;
+
 /**
  * The name with each "·" held to the character before it, so no line starts with the dot; a line
  * may break after it instead.
@@ -23,7 +26,9 @@ export function PosterName({ name }: { name: string }) {
     ) : (
       <Fragment key={index}>
         {part.slice(0, -1)}
-        <span className="qv-nobr">{part.slice(-1)}·</span>
+        <span className="qv-nobr" style={HELD}>
+          {part.slice(-1)}·
+        </span>
         <wbr />
       </Fragment>
     ),
