@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { markIonicWrappersPure, preloadScript, routeFiles } from './plugins';
+import { runInNewContext } from 'node:vm';
+import type { Plugin } from 'vite';
+import { earlyHomeAnswers, markIonicWrappersPure, preloadScript, routeFiles } from './plugins';
 
 describe('markIonicWrappersPure', () => {
   it('marks wrapper calls pure and bases classes on bindings instead of property reads', () => {
@@ -83,6 +85,61 @@ describe('preloadScript', () => {
     expect(run('/template/tpl_1')).toEqual([
       { rel: 'modulepreload', href: '/app/detail.js' },
       { rel: 'preload', href: '/app/detail.css', as: 'style' },
+    ]);
+  });
+});
+
+describe('earlyHomeAnswers', () => {
+  const HTML =
+    '<html>\n  <head>\n    <meta charset="UTF-8" />\n    <title>Quvera</title>\n  </head>\n</html>';
+
+  function pageOf(env: Record<string, string>) {
+    const plugin: Plugin = earlyHomeAnswers();
+    (plugin.configResolved as (config: unknown) => void)({ env });
+    const hook = plugin.transformIndexHtml as { handler: (html: string) => string };
+    return hook.handler(HTML);
+  }
+
+  /** Runs the document's script against a home address and gives what it fetched, and how. */
+  function fetchedBy(html: string) {
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const calls: [string, RequestInit][] = [];
+    const window = {
+      location: { pathname: '/', href: 'https://app.test/' },
+      performance: { now: () => 1 },
+      fetch: (url: string, init: RequestInit) => {
+        calls.push([url, init]);
+        return new Promise(() => undefined);
+      },
+    };
+    runInNewContext(script, { window, URL });
+    return calls;
+  }
+
+  it("asks from the document, right after the character set, with the build's platform and API base", () => {
+    const html = pageOf({ VITE_PLATFORM: 'android', VITE_API_BASE: 'https://api.test/' });
+    expect(html.indexOf('<script>')).toBeGreaterThan(html.indexOf('<meta charset'));
+    expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<title>'));
+    expect(fetchedBy(html)).toEqual([
+      [
+        'https://api.test/api/v2/categories',
+        {
+          credentials: 'omit',
+          headers: { 'x-client-platform': 'android', 'x-client-version': expect.any(String) as string },
+        },
+      ],
+    ]);
+  });
+
+  it("sends the browser session's cookie from its own origin in a browser build", () => {
+    expect(fetchedBy(pageOf({}))).toEqual([
+      [
+        'https://app.test/api/v2/categories',
+        expect.objectContaining({
+          credentials: 'include',
+          headers: expect.objectContaining({ 'x-client-platform': 'web' }),
+        }),
+      ],
     ]);
   });
 });

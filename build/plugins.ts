@@ -1,5 +1,10 @@
-// Build plugins: Ionic tree-shaking and the home page's early module fetch.
-import type { Plugin } from 'vite';
+// Build plugins: Ionic tree-shaking and what the document starts fetching before the code has run.
+import { minifySync, type Plugin } from 'vite';
+import { askHomeEarly, SHELF_PAGE_SIZE, type EarlyHomeConfig } from '../src/catalogue/earlyHome.ts';
+import { CLIENT_VERSION } from '../src/core/clientVersion.ts';
+
+/** The first shelf's first poster: more would hold back the code, which every card waits for. */
+const EARLY_POSTERS = 1;
 
 // @ionic/react is a single module whose component wrappers are made by calls the bundler cannot
 // prove pure, and whose classes extend a property read (`React.Component`), which it must keep.
@@ -116,6 +121,40 @@ export function routePreload(routes: readonly PreloadRoute[]): Plugin {
         // Before the stylesheet: a classic script waits for the styles above it.
         return html.replace(/(\s*)(<script type="module")/, `$1${preloadScript(table)}$1$2`);
       },
+    },
+  };
+}
+
+/**
+ * The home page's category list, first shelf and first posters are asked for by the document itself,
+ * so they arrive while the code downloads instead of one after another once it has run. Every build
+ * gets it: the native shells' document is local, but their API round trips are not.
+ */
+export function earlyHomeAnswers(): Plugin {
+  let script = '';
+  return {
+    name: 'early-home-answers',
+    apply: 'build',
+    configResolved(config) {
+      // As src/core/env.ts reads them.
+      const platform = ['ios', 'android'].includes(config.env.VITE_PLATFORM)
+        ? config.env.VITE_PLATFORM
+        : 'web';
+      const early: EarlyHomeConfig = {
+        api: String(config.env.VITE_API_BASE ?? '').replace(/\/+$/, ''),
+        headers: { 'x-client-platform': platform, 'x-client-version': CLIENT_VERSION },
+        // A browser session lives in a cookie; the native shells send their token in a header.
+        credentials: platform === 'web' ? 'include' : 'omit',
+        shelfLimit: SHELF_PAGE_SIZE,
+        posters: EARLY_POSTERS,
+      };
+      const call = `(${askHomeEarly.toString()})(${JSON.stringify(early)});`;
+      script = `<script>${minifySync('early-home.js', call).code.trim()}</script>`;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // After the character set, which must come within the document's first bytes.
+      handler: (html) => html.replace(/(<meta charset[^>]*>)(\s*)/, `$1$2${script}$2`),
     },
   };
 }

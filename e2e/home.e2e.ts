@@ -28,6 +28,24 @@ test.describe('home page', () => {
     await expect(page).toHaveURL(/\/template\/[\w-]+$/);
   });
 
+  test('the category list and the first shelf are asked for once, by the document', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      asked.push(`${url.pathname}${url.search}`);
+    });
+    await page.goto('/');
+    const first = shelf(page, '短剧带货');
+    await expect(first.getByRole('link').first().locator('img')).toHaveJSProperty('complete', true);
+    await expect(chipRail(page).getByRole('button')).toHaveCount(8);
+
+    expect(asked.filter((path) => path === '/api/v2/categories')).toHaveLength(1);
+    expect(asked.filter((path) => path.endsWith('category=shortdrama'))).toHaveLength(1);
+    // Before the home page's own code was even asked for.
+    const homeCode = asked.findIndex((path) => /^\/assets\/HomePage-[\w-]+\.js$/.test(path));
+    expect(homeCode).toBeGreaterThan(asked.indexOf('/api/v2/categories'));
+  });
+
   test('a chip tap scrolls to its shelf, and scrolling moves the active chip', async ({ page }) => {
     await page.goto('/');
     const chip = chipRail(page).getByRole('button', { name: '好物分享' });

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError, createApiClient } from '@/core/http';
 import { deferred } from '@/test/deferred';
 import { openSession } from '@/test/session';
-import { createCatalogue, cutSearchText, EARLY_CATEGORIES_MS } from './data';
+import { createCatalogue, cutSearchText } from './data';
 import type { CategorySection, TemplateSummary } from './types';
 
 type Answer = Response | Error | Promise<Response>;
@@ -428,31 +428,6 @@ describe('answers that do not fit', () => {
     const error: unknown = await call(catalogue).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
     expect(error).toMatchObject({ code: 'MALFORMED_ANSWER', message: '服务返回的数据有误，请稍后重试' });
-  });
-
-  describe('the category list asked for at start-up', () => {
-    const categories = [{ id: 'c1', name: '一', sort: 1 }];
-
-    it('serves the next list call once, without a second request', async () => {
-      const { catalogue, sent } = setup(() => json(categories));
-      catalogue.prefetchCategories();
-      await expect(catalogue.listCategories()).resolves.toEqual(categories);
-      expect(sent).toHaveLength(1);
-      await catalogue.listCategories();
-      expect(sent).toHaveLength(2);
-    });
-
-    it('is not used once it is old, and its failure reaches only the call that takes it', async () => {
-      const { catalogue, sent, clock } = setup(() => json(categories));
-      catalogue.prefetchCategories();
-      clock.now += EARLY_CATEGORIES_MS;
-      await catalogue.listCategories();
-      expect(sent).toHaveLength(2);
-
-      const failing = setup(() => new TypeError('Failed to fetch'));
-      failing.catalogue.prefetchCategories();
-      await expect(failing.catalogue.listCategories()).rejects.toBeInstanceOf(Error);
-    });
   });
 
   it('drops categories without a text id or name and defaults a sort that is not a number', async () => {

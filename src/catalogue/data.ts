@@ -13,6 +13,7 @@ import type {
   CategorySection,
 } from './types';
 import { createCatalogueCaches, rememberTemplates } from './caches';
+import { SHELF_PAGE_SIZE } from './earlyHome';
 import { toCategory, toCursorPage, toSearchPage, toSummaries, toTemplate } from './records';
 import { createSampleTickets } from './samples';
 import { fetchSections } from './sections';
@@ -28,11 +29,8 @@ export {
 export { SECTIONS_UNAVAILABLE_TEXT } from './sections';
 
 export const SEARCH_MAX_CHARS = 80;
-/** How long a category list asked for at start-up may stand in for a fresh one. */
-export const EARLY_CATEGORIES_MS = 10_000;
 export const ALL_TEMPLATES_SHELF_ID = 'all';
 export const ALL_TEMPLATES_SHELF_NAME = '全部模板';
-const SHELF_PAGE_SIZE = 50;
 const LIST_PAGE_SIZE = 20;
 const SECTION_PAGE_SIZE = 12;
 
@@ -86,24 +84,8 @@ export function createCatalogue({ client = apiClient, now = Date.now }: Catalogu
     return page;
   }
 
-  function fetchCategories(): Promise<Category[]> {
-    return checkedAnswer(client.GET('/api/v2/categories'), (data) => list(data, toCategory));
-  }
-
-  // Asked for at start-up on the home address, before the page mounts; the next list call takes
-  // it while it is fresh.
-  let early: { at: number; categories: Promise<Category[]> } | null = null;
-
-  function prefetchCategories(): void {
-    const categories = fetchCategories();
-    categories.catch(() => undefined);
-    early = { at: now(), categories };
-  }
-
   function listCategories(): Promise<Category[]> {
-    const taken = early;
-    early = null;
-    return taken && now() - taken.at < EARLY_CATEGORIES_MS ? taken.categories : fetchCategories();
+    return checkedAnswer(client.GET('/api/v2/categories'), (data) => list(data, toCategory));
   }
 
   function listSections(category?: string | null): Promise<Section[]> {
@@ -238,7 +220,6 @@ export function createCatalogue({ client = apiClient, now = Date.now }: Catalogu
   return {
     caches,
     listCategories,
-    prefetchCategories,
     listSections,
     getSectionName,
     listSectionTemplates,
@@ -263,7 +244,6 @@ const catalogue = createCatalogue();
 
 export const {
   listCategories,
-  prefetchCategories,
   listSections,
   getSectionName,
   listSectionTemplates,

@@ -1,11 +1,11 @@
 import createClient, { type Middleware } from 'openapi-fetch';
 import type { paths } from './api-schema';
+import { CLIENT_VERSION } from './clientVersion';
+import { takeEarlyAnswer } from './earlyAnswers';
 import { API_BASE, BUILD_PLATFORM, type BuildPlatform } from './env';
 import { tokenSession, type TokenSession } from './sessionToken';
 
-export { API_BASE, BUILD_PLATFORM };
-
-export const CLIENT_VERSION = '2.0.0';
+export { API_BASE, BUILD_PLATFORM, CLIENT_VERSION };
 (globalThis as { __qvClientVersion?: string }).__qvClientVersion = `qv-client-version:${CLIENT_VERSION}`;
 
 const NETWORK_MESSAGE = '网络不可用，请检查网络后重试';
@@ -119,11 +119,16 @@ export function encodePathParams(pathname: string, params: Record<string, unknow
 
 export interface ApiClientOptions {
   baseUrl?: string;
+  /** How requests are sent; by default the network, or the document's early answer when it has one. */
   fetch?: (input: Request) => Promise<Response>;
   /** The token store, start-up gate and 401 rule the client works with; the run's own by default. */
   session?: TokenSession;
   platform?: BuildPlatform;
 }
+
+const send = (request: Request): Promise<Response> => globalThis.fetch(request);
+const sendOrTakeEarly = (request: Request): Promise<Response> =>
+  takeEarlyAnswer(request, send) ?? send(request);
 
 export function createApiClient(options: ApiClientOptions = {}) {
   const session = options.session ?? tokenSession;
@@ -132,7 +137,7 @@ export function createApiClient(options: ApiClientOptions = {}) {
     // A browser session lives in a cookie; the native shells carry their token in a header.
     credentials: session.cookieMode ? 'include' : 'omit',
     pathSerializer: encodePathParams,
-    ...(options.fetch ? { fetch: options.fetch } : {}),
+    fetch: options.fetch ?? sendOrTakeEarly,
   });
   client.use(...sessionHooks(session, options.platform ?? BUILD_PLATFORM));
   return client;

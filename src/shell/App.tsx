@@ -12,6 +12,8 @@ import { LayoutShell } from './LayoutShell';
 import { appRoutes } from './routes';
 import { MAIN_CONTENT_ID } from './worksMenu';
 
+export { preloadFirstPage } from './routes';
+
 /* Ionic's required CSS, then the basic element styles it expects. */
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';

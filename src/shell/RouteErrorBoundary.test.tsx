@@ -89,6 +89,38 @@ describe('routed page error boundary', () => {
   });
 });
 
+describe('a page loaded ahead of its first render', () => {
+  const page = () => <h1>作品页</h1>;
+
+  it('shows at once, without the spinner, and is loaded once', async () => {
+    const load = vi.fn(async () => page);
+    const Page = lazyPage(load);
+    await Page.preload();
+    show(Page);
+    expect(screen.getByRole('heading', { name: '作品页' })).toBeVisible();
+    expect(screen.queryByRole('status', { name: '加载中' })).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the spinner first when nobody loaded it ahead', async () => {
+    show(lazyPage(async () => page));
+    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '作品页' })).toBeVisible();
+  });
+
+  it('is loaded again by its first render after the early load failed', async () => {
+    const load = vi
+      .fn<() => Promise<() => JSX.Element>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(page);
+    const Page = lazyPage(load);
+    await expect(Page.preload()).resolves.toBeUndefined();
+    show(Page);
+    expect(await screen.findByRole('heading', { name: '作品页' })).toBeVisible();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('ErrorBoundary', () => {
   function Shelf({ name }: { name: unknown }) {
     return <p>{name as string}</p>;

@@ -1,9 +1,9 @@
 import { useCallback, type ComponentType, type ReactNode } from 'react';
-import { Navigate, Route, useLocation, useNavigate, useSearchParams } from 'react-router-dom';
+import { matchPath, Navigate, Route, useLocation, useNavigate, useSearchParams } from 'react-router-dom';
 import { paths } from '@/core/paths';
 import { loginPath, postLoginTarget } from '@/core/referral';
 import { useSession } from '@/core/session';
-import { lazyPage } from './lazyPage';
+import { lazyPage, type LazyPage } from './lazyPage';
 import { PageSpinner } from './PageSpinner';
 import { e2eRoutes } from '@/e2e-pages/e2eRoutes';
 
@@ -88,6 +88,22 @@ export function LoginRoute() {
 
 function HomeRoute() {
   return <HomePage />;
+}
+
+// Pages people open cold: their code comes with the entry (see vite.config.ts), and the first render
+// waits for it rather than showing the spinner first.
+const COLD_START_PAGES: readonly [string, Pick<LazyPage<object>, 'preload'>][] = [
+  [paths.home, HomePage],
+  ['/template/:id', TemplateDetailPage],
+  [paths.wallet, WalletPage],
+  [paths.payResult, PayResultPage],
+  [paths.payReturn, PayResultPage],
+];
+
+/** Loads the page the app opens on, when it is one of those; settles either way. */
+export function preloadFirstPage(pathname: string): Promise<void> {
+  const row = COLD_START_PAGES.find(([pattern]) => matchPath(pattern, pathname));
+  return row ? row[1].preload() : Promise.resolve();
 }
 
 export function appRoutes() {
