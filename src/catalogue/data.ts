@@ -1,6 +1,7 @@
 import { checkedAnswer, list } from '@/core/answers';
 import type { operations } from '@/core/api-schema';
-import { apiClient, ApiError, unwrap, type ApiClient } from '@/core/http';
+import { earlyAddress, forgetEarlyAnswer, peekEarlyBody } from '@/core/earlyAnswers';
+import { API_BASE, apiClient, ApiError, unwrap, type ApiClient } from '@/core/http';
 import { sessionStore, type SessionTokenState } from '@/core/sessionToken';
 import { TEMPLATE_ID_PATTERN } from '@/core/referral';
 import type {
@@ -17,7 +18,14 @@ import { SHELF_PAGE_SIZE } from './earlyHome';
 import { toCategory, toCursorPage, toSearchPage, toSummaries, toTemplate } from './records';
 import { createSampleTickets } from './samples';
 import { fetchSections } from './sections';
-import { loadShelves, loadShelvesProgressively, type ShelfLoaders } from './shelves';
+import {
+  byAscendingSort,
+  loadShelves,
+  loadShelvesProgressively,
+  shelfOf,
+  type ShelfLoaders,
+  type ShelvesStart,
+} from './shelves';
 
 export {
   SamplePurpose,
@@ -69,12 +77,23 @@ export function subscribeSession(callback: (state: SessionTokenState) => void): 
 
 export interface CatalogueOptions {
   client?: ApiClient;
+  /** The client's base URL, which the document's early answers are keyed under. */
+  apiBase?: string;
   /** Local clock in ms. */
   now?: () => number;
 }
 
 /** One catalogue client with its own caches; the app uses the single instance below. */
-export function createCatalogue({ client = apiClient, now = Date.now }: CatalogueOptions = {}) {
+/** The home page's first shelf as the document fetched it, with the addresses it came from. */
+export interface EarlyShelves extends ShelvesStart {
+  addresses: string[];
+}
+
+export function createCatalogue({
+  client = apiClient,
+  apiBase = API_BASE,
+  now = Date.now,
+}: CatalogueOptions = {}) {
   const caches = createCatalogueCaches();
   const samples = createSampleTickets(client, caches, now);
 
@@ -143,10 +162,30 @@ export function createCatalogue({ client = apiClient, now = Date.now }: Catalogu
     return loadShelves(shelfLoaders);
   }
 
+  /**
+   * The category list and first shelf the document has fetched and read already, checked as their
+   * answers would be, so the home page can show them in its first render; nothing is taken yet.
+   */
+  function peekEarlyShelves(): EarlyShelves | undefined {
+    const categoriesAddress = earlyAddress('/api/v2/categories', apiBase);
+    const categories = list(peekEarlyBody(categoriesAddress), toCategory);
+    const [first] = byAscendingSort(categories ?? []);
+    if (!categories || !first) return undefined;
+    const query = `limit=${SHELF_PAGE_SIZE}&category=${encodeURIComponent(first.id)}`;
+    const shelfAddress = earlyAddress(`/api/v2/templates?${query}`, apiBase);
+    const page = toCursorPage(peekEarlyBody(shelfAddress));
+    if (!page) return undefined;
+    rememberTemplates(caches.templates, page.items);
+    return { categories, head: shelfOf(first, page), addresses: [categoriesAddress, shelfAddress] };
+  }
+
+  /** From `start` (see `peekEarlyShelves`), only the shelves after its first are asked for. */
   function loadCategorySectionsProgressively(
     update: (shelves: CategorySection[]) => void,
+    start?: EarlyShelves,
   ): Promise<CategorySection[]> {
-    return loadShelvesProgressively(shelfLoaders, update);
+    start?.addresses.forEach(forgetEarlyAnswer);
+    return loadShelvesProgressively(shelfLoaders, update, start);
   }
 
   async function getTemplate(id: string): Promise<Template> {
@@ -227,6 +266,7 @@ export function createCatalogue({ client = apiClient, now = Date.now }: Catalogu
     loadAllTemplatesSection,
     loadCategorySections,
     loadCategorySectionsProgressively,
+    peekEarlyShelves,
     getTemplate,
     getCachedTemplate,
     searchTemplates,
@@ -251,6 +291,7 @@ export const {
   loadAllTemplatesSection,
   loadCategorySections,
   loadCategorySectionsProgressively,
+  peekEarlyShelves,
   getTemplate,
   getCachedTemplate,
   searchTemplates,

@@ -22,10 +22,10 @@ const CATEGORIES = [
 const poster = (url: unknown) => ({ id: `t-${String(url)}`, name: '模板', version: 1, poster_url: url });
 
 /** A document on `pathname` whose network answers by path; `images` are the posters it started. */
-function documentAt(pathname: string, answer: (path: string) => Response | Error) {
+function documentAt(pathname: string, answer: (path: string) => Response | Error | Promise<Response>) {
   const images: { src: string; fetchPriority: string }[] = [];
   const fetch = vi.fn(async (url: string) => {
-    const reply = answer(new URL(url).pathname + new URL(url).search);
+    const reply = await answer(new URL(url).pathname + new URL(url).search);
     if (reply instanceof Error) throw reply;
     return reply;
   });
@@ -125,20 +125,75 @@ describe('askHomeEarly', () => {
   });
 });
 
+/** The catalogue the app makes, over the document's answers and a network that records what it is asked. */
+async function appAfter(page: ReturnType<typeof documentAt>) {
+  await page.settle();
+  vi.stubGlobal('__qvEarly', page.held());
+  const network = vi.fn(async (request: Request) =>
+    catalogueService(new URL(request.url).pathname + new URL(request.url).search),
+  );
+  vi.stubGlobal('fetch', network);
+  const catalogue = createCatalogue({
+    client: createApiClient({ baseUrl: ORIGIN, session: openSession('web').session }),
+    apiBase: ORIGIN,
+  });
+  const asked = () => network.mock.calls.map(([request]) => new URL(request.url).search);
+  return { catalogue, asked };
+}
+
 describe('the home page taking what the document asked for', () => {
-  it('loads its first shelf without asking the network again, and the other shelves as usual', async () => {
+  it('shows the first shelf from the bodies the document read, then asks only for the others', async () => {
     const page = documentAt('/', catalogueService);
     askHomeEarly(CONFIG, page.win);
-    await page.settle();
-    vi.stubGlobal('__qvEarly', page.held());
-    const network = vi.fn(async (request: Request) =>
-      catalogueService(new URL(request.url).pathname + new URL(request.url).search),
-    );
-    vi.stubGlobal('fetch', network);
+    const { catalogue, asked } = await appAfter(page);
 
-    const catalogue = createCatalogue({
-      client: createApiClient({ baseUrl: ORIGIN, session: openSession('web').session }),
+    const start = catalogue.peekEarlyShelves();
+    expect(start?.head).toMatchObject({
+      id: 'first',
+      templates: [{ poster_url: '/media/posters/first.jpg' }],
     });
+    expect(start?.categories.map((category) => category.id)).toEqual(['later', 'first', 'tie']);
+    expect(catalogue.getCachedTemplate('t-/media/posters/first.jpg')).toBeDefined();
+
+    const shelves = await catalogue.loadCategorySectionsProgressively(() => undefined, start);
+    expect(shelves.map((shelf) => shelf.id)).toEqual(['first', 'tie', 'later']);
+    expect(asked()).toEqual([
+      `?limit=${SHELF_PAGE_SIZE}&category=tie`,
+      `?limit=${SHELF_PAGE_SIZE}&category=later`,
+    ]);
+    // What the first render used is not handed out again.
+    await catalogue.listCategories();
+    expect(asked()).toHaveLength(3);
+  });
+
+  it.each([
+    ['before the first shelf has come', () => new Promise<Response>(() => undefined)],
+    ['when the first shelf is not a page', () => Response.json({ items: 'none' })],
+  ])('shows nothing ahead %s', async (_name, shelfAnswer) => {
+    const page = documentAt('/', (path) =>
+      path === '/api/v2/categories' ? catalogueService(path) : shelfAnswer(),
+    );
+    askHomeEarly(CONFIG, page.win);
+    const { catalogue } = await appAfter(page);
+    expect(catalogue.peekEarlyShelves()).toBeUndefined();
+  });
+
+  it("reports a first shelf that is not a page as the service's fault, as when the app asks itself", async () => {
+    const page = documentAt('/', (path) =>
+      path === '/api/v2/categories' ? catalogueService(path) : Response.json({ items: 'none' }),
+    );
+    askHomeEarly(CONFIG, page.win);
+    const { catalogue, asked } = await appAfter(page);
+    await expect(catalogue.loadCategorySectionsProgressively(() => undefined)).rejects.toMatchObject({
+      code: 'MALFORMED_ANSWER',
+    });
+    expect(asked()).toEqual([]);
+  });
+
+  it('hands its answers to the requests of a load that starts from nothing', async () => {
+    const page = documentAt('/', catalogueService);
+    askHomeEarly(CONFIG, page.win);
+    const { catalogue, asked } = await appAfter(page);
     const shelves = await catalogue.loadCategorySectionsProgressively(() => undefined);
 
     expect(shelves.map((shelf) => [shelf.id, shelf.templates[0]?.poster_url])).toEqual([
@@ -146,7 +201,7 @@ describe('the home page taking what the document asked for', () => {
       ['tie', '/media/posters/tie.jpg'],
       ['later', '/media/posters/later.jpg'],
     ]);
-    expect(network.mock.calls.map(([request]) => new URL(request.url).search)).toEqual([
+    expect(asked()).toEqual([
       `?limit=${SHELF_PAGE_SIZE}&category=tie`,
       `?limit=${SHELF_PAGE_SIZE}&category=later`,
     ]);

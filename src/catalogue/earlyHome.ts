@@ -25,8 +25,12 @@ export function askHomeEarly(config: EarlyHomeConfig, win: Window & typeof globa
   const ask = (path: string): Promise<unknown> => {
     const url = new URL(config.api + path, win.location.href).href;
     const answer = win.fetch(url, { credentials: config.credentials, headers: config.headers });
-    held[url] = { at: win.performance.now(), answer };
-    return answer.then((response) => (response.ok ? response.clone().json() : null));
+    const early: EarlyAnswers[string] = { at: win.performance.now(), answer };
+    held[url] = early;
+    // The body read here lets the page show the shelf in its first render.
+    return answer
+      .then((response) => (response.ok ? response.clone().json() : undefined))
+      .then((body: unknown) => (early.body = body));
   };
   // Only plain paths under /media/ on the API's own host: a strict part of what the app itself shows.
   const plainPoster = /^\/media\/(?:(?!\.\.?\/)[A-Za-z0-9._~-]+\/)*(?!\.\.?$)[A-Za-z0-9._~-]+$/;

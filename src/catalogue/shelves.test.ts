@@ -71,6 +71,26 @@ describe('shelf loads at a time', () => {
     expect(fake.started).toEqual(['c0', 'c1', 'c2', 'c3', 'c4']);
   });
 
+  it('progressive from a known start: only the shelves after the first, which is not shown again', async () => {
+    const fake = fakeLoaders();
+    const listed: string[] = [];
+    const loaders = { ...fake.loaders, listCategories: async () => (listed.push('asked'), categories) };
+    const head = { id: 'c0', name: '分类0', sort: 0, templates: [], total: 99 };
+    const shown: string[][] = [];
+    const run = loadShelvesProgressively(loaders, (shelves) => shown.push(shelves.map((s) => s.id)), {
+      categories: [...categories].reverse(),
+      head,
+    });
+    await settle();
+    expect(listed).toEqual([]);
+    expect(fake.started).toEqual(['c1', 'c2', 'c3', 'c4']);
+    for (const { id } of categories.slice(1)) await fake.answer(id);
+    const shelves = await run;
+    expect(shelves[0]).toBe(head);
+    expect(shelves.map((s) => s.id)).toEqual(categories.map((c) => c.id));
+    expect(shown[0]).toEqual(['c0', 'c1']);
+  });
+
   it('all at once: never more than a few in flight', async () => {
     const fake = fakeLoaders();
     const run = loadShelves(fake.loaders);

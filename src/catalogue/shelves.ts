@@ -70,19 +70,32 @@ export async function loadShelves(loaders: ShelfLoaders): Promise<CategorySectio
   }
 }
 
+/** The category list and the first shelf, known before the load starts (the page shows them). */
+export interface ShelvesStart {
+  categories: Category[];
+  head: CategorySection;
+}
+
 /**
  * Loads the first shelf alone, then the others, a few at a time in category order. `update` only
  * ever sees a complete leading run of shelves, so a shelf that arrives early waits for the ones
  * before it; after a failure nothing more is shown or started and the call fails with that error.
+ * From a `start`, only the shelves after its first are loaded.
  */
 export async function loadShelvesProgressively(
   loaders: ShelfLoaders,
   update: (shelves: CategorySection[]) => void,
+  start?: ShelvesStart,
 ): Promise<CategorySection[]> {
-  const [first, ...rest] = byAscendingSort(await loaders.listCategories());
+  const [first, ...rest] = byAscendingSort(start ? start.categories : await loaders.listCategories());
   if (!first) return [];
-  const head = shelfOf(first, await loaders.firstPage(first.id));
-  update([head]);
+  let head: CategorySection;
+  if (start) {
+    head = start.head;
+  } else {
+    head = shelfOf(first, await loaders.firstPage(first.id));
+    update([head]);
+  }
   if (rest.length === 0) return [head];
 
   const slots: (CategorySection | undefined)[] = rest.map(() => undefined);

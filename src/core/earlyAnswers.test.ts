@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EARLY_ANSWER_MAX_AGE_MS, takeEarlyAnswer, type EarlyAnswers } from './earlyAnswers';
+import {
+  EARLY_ANSWER_MAX_AGE_MS,
+  forgetEarlyAnswer,
+  peekEarlyBody,
+  takeEarlyAnswer,
+  type EarlyAnswers,
+} from './earlyAnswers';
 
 const URL_A = 'http://app.test/api/v2/categories';
 
@@ -54,6 +60,20 @@ describe('takeEarlyAnswer', () => {
   });
 
   it('answers nothing when the document asked for nothing', () => {
+    expect(takeEarlyAnswer(new Request(URL_A), vi.fn(), 200)).toBeUndefined();
+  });
+});
+
+describe('peekEarlyBody', () => {
+  it('reads a body the document has read without taking the answer, until it is forgotten or old', async () => {
+    const answers = hold({ [URL_A]: { at: 100, answer: Promise.resolve(Response.json([])), body: ['c1'] } });
+    expect(peekEarlyBody(URL_A, 200)).toEqual(['c1']);
+    expect(answers[URL_A]).toBeDefined();
+    expect(peekEarlyBody(URL_A, 101 + EARLY_ANSWER_MAX_AGE_MS)).toBeUndefined();
+
+    hold({ [URL_A]: { at: 100, answer: Promise.resolve(Response.json([])), body: ['c1'] } });
+    forgetEarlyAnswer(URL_A);
+    expect(peekEarlyBody(URL_A, 200)).toBeUndefined();
     expect(takeEarlyAnswer(new Request(URL_A), vi.fn(), 200)).toBeUndefined();
   });
 });

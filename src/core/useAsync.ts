@@ -28,8 +28,13 @@ function toError(reason: unknown): Error {
  * change the state, so an older answer that arrives last is dropped. The last data is kept through
  * later loads and errors.
  */
-export function useAsync<T>(loader: AsyncLoader<T>, deps: DependencyList): [UseAsyncState<T>, () => void] {
-  const [state, setState] = useState<UseAsyncState<T>>({ status: 'loading', data: undefined });
+export function useAsync<T>(
+  loader: AsyncLoader<T>,
+  deps: DependencyList,
+  /** Data already in hand, shown from the first render while the loader runs. */
+  initial?: T,
+): [UseAsyncState<T>, () => void] {
+  const [state, setState] = useState<UseAsyncState<T>>({ status: 'loading', data: initial });
   const loaderRef = useRef(loader);
   const seqRef = useRef(0);
 

@@ -84,6 +84,21 @@ describe('HomePage', () => {
     expect(screen.queryByText('部分内容加载失败，已显示加载成功的内容')).toBeNull();
   });
 
+  it('shows a first shelf fetched ahead at once and loads only from there; a retry starts afresh', async () => {
+    const { load, run } = controlledLoader();
+    const start = { categories: [], head: talk, addresses: [] };
+    await renderPage(<HomePage loadShelves={load} peekShelves={() => start} />);
+    expect(screen.getByRole('heading', { name: '达人口播' })).toBeVisible();
+    expect(screen.getAllByRole('link')).toHaveLength(2);
+    expect(load).toHaveBeenCalledWith(expect.any(Function), start);
+
+    await run(0).reject(new Error('网络不可用'));
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(load).toHaveBeenLastCalledWith(expect.any(Function), undefined);
+    await run(1).resolve([talk, goods]);
+    expect(chipNames()).toEqual(['达人口播', '好物分享']);
+  });
+
   it('without shelves shows the offline block, whose retry can end in the empty block', async () => {
     const { load, run } = controlledLoader();
     await show(load);

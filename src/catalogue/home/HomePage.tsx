@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { paths } from '@/core/paths';
 import { loginPath } from '@/core/referral';
 import { useSession } from '@/core/session';
-import { useAsync } from '@/core/useAsync';
+import { useAsync, type EarlyData } from '@/core/useAsync';
 import { CreationDock } from '@/create/phone/CreationDock';
 import { useHomeComposer } from '@/create/phone/useHomeComposer';
 import { HomeSkeleton } from '@/shell/HomeSkeleton';
@@ -13,7 +13,7 @@ import { useToast } from '@/shell/page/Toast';
 import { useOnline } from '@/shell/widgets/useOnline';
 import { LazyWorksDrawer } from '@/works/drawer/LazyWorksDrawer';
 import { LazyFavoritesDrawer } from '../favourites/LazyFavoritesDrawer';
-import { loadCategorySectionsProgressively } from '../data';
+import { loadCategorySectionsProgressively, peekEarlyShelves } from '../data';
 import type { CategorySection } from '../types';
 import { ChipRail } from './ChipRail';
 import { ConnectivityBanner, HomeEmpty, HomeOffline, ShelfSkeleton } from './HomeStates';
@@ -27,16 +27,33 @@ import './HomePage.css';
 export interface HomePageProps {
   /** The shelf loader; partial shelf lists go to its callback while it runs. */
   loadShelves?: typeof loadCategorySectionsProgressively;
+  /** The first shelf the document has fetched already, if any. */
+  peekShelves?: typeof peekEarlyShelves;
 }
 
 const NO_SHELVES: CategorySection[] = [];
 
-export function HomePage({ loadShelves = loadCategorySectionsProgressively }: HomePageProps) {
+export function HomePage({
+  loadShelves = loadCategorySectionsProgressively,
+  peekShelves = peekEarlyShelves,
+}: HomePageProps) {
   const navigate = useNavigate();
   const { state: session } = useSession();
   const online = useOnline();
   const [toastText, toast] = useToast();
-  const [loaded, reload] = useAsync(loadShelves, [loadShelves]);
+  // A first shelf already fetched shows in the first render; the first load goes on from it, and
+  // later ones (a retry) start afresh.
+  const [start] = useState(peekShelves);
+  const unused = useRef(start);
+  const load = useCallback(
+    (update: EarlyData<CategorySection[]>) => {
+      const given = unused.current;
+      unused.current = undefined;
+      return loadShelves(update, given);
+    },
+    [loadShelves],
+  );
+  const [loaded, reload] = useAsync(load, [load], start && [start.head]);
   const view = useMemo(() => shelfView(loaded, online), [loaded, online]);
   const shelves = view.kind === 'shelves' ? view.shelves : NO_SHELVES;
   const shelfIds = useMemo(() => shelves.map((shelf) => shelf.id), [shelves]);
