@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { earlyHomeAnswers, ionicPureWrappers, routePreload } from './build/plugins.ts';
+import { iconModules } from './build/iconModules.ts';
 
 // @ionic/react, Stencil and ionicons ship without a `sideEffects` flag, so the bundler would keep
 // every Ionic component. Their JavaScript modules register nothing on import that the app relies on,
@@ -24,7 +25,7 @@ const PRELOADED_ROUTES = [
 ];
 
 export default defineConfig({
-  plugins: [ionicPureWrappers, react(), earlyHomeAnswers(), routePreload(PRELOADED_ROUTES)],
+  plugins: [ionicPureWrappers, iconModules(), react(), earlyHomeAnswers(), routePreload(PRELOADED_ROUTES)],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,15 +1,16 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import './widgets/kitElements';
 
 // Pages whose screens are not in the app yet show their title only.
 function placeholder(title: string) {
   function PlaceholderPage() {
     return (
       <IonPage>
-        <IonHeader>
-          <IonToolbar>
-            <IonTitle>{title}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <ion-header>
+          <ion-toolbar>
+            <ion-title>{title}</ion-title>
+          </ion-toolbar>
+        </ion-header>
         <IonContent className="ion-padding">
           <h1 className="qv-placeholder-title">{title}</h1>
         </IonContent>

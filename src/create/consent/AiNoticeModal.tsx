@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { errorMessage } from '@/core/restrict';
 import { newIdemKey } from '@/core/http';
@@ -7,6 +6,7 @@ import { useBackGuard } from '@/shell/page/backGuard';
 import { CenterDialog } from '@/shell/page/CenterDialog';
 import { images } from '@/shell/page/images';
 import { useEscapeKey } from '@/shell/page/useEscapeKey';
+import '@/shell/widgets/kitElements';
 import { AI_RIGHTS_TEXT, consentApi, type ConsentApi } from '../aiConsent';
 import { IdempotencyKeys } from '../idempotency';
 import { AiNoticeText } from './AiNoticeText';
@@ -94,7 +94,7 @@ function NoticeDialog({ onResult, api }: DialogProps) {
             aria-busy={saving}
             onClick={() => void agree()}
           >
-            {saving && <IonSpinner name="crescent" aria-hidden="true" />}
+            {saving && <ion-spinner name="crescent" aria-hidden="true" />}
             同意并继续
           </button>
           {!ticked && <p className="ai-notice-hint">请先勾选承诺</p>}

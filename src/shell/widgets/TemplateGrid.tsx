@@ -1,9 +1,9 @@
-import { IonSpinner } from '@ionic/react';
 import { useMemo, type ReactNode } from 'react';
 import { safeMediaUrl } from '@/core/player/media';
 import { EmptyState } from './EmptyState';
 import { ErrorState } from './ErrorState';
 import { InlineError } from './InlineError';
+import './kitElements';
 import { SkeletonGrid } from './SkeletonGrid';
 import './widgets.css';
 
@@ -98,7 +98,7 @@ export function TemplateGrid<T extends GridTemplate>({
       {hasMore && <div ref={sentinel} className="qv-tgrid-sentinel" aria-hidden="true" />}
       {more === 'loading' && (
         <div className="qv-tgrid-more" role="status">
-          <IonSpinner name="crescent" aria-hidden="true" />
+          <ion-spinner name="crescent" aria-hidden="true" />
           <span>加载中…</span>
         </div>
       )}

@@ -1,8 +1,8 @@
-import { IonSpinner } from '@ionic/react';
 import { useCallback, useState } from 'react';
 import { INLINE_VIDEO_ATTRS } from '@/core/player/inlineVideo';
 import { safeMediaUrl } from '@/core/player/media';
 import { useTicketedSource } from '@/core/player/useTicketedSource';
+import '@/shell/widgets/kitElements';
 import { isDownloadable } from '../jobStatus';
 import type { JobsApi } from '../jobs';
 import type { Job } from '../records';
@@ -28,7 +28,7 @@ function Poster({ job }: { job: Job }) {
       )}
       {isInProgress(job) && (
         <div className="qv-wd-overlay">
-          <IonSpinner name="crescent" />
+          <ion-spinner name="crescent" />
           <p className="qv-wd-overlay-title">{overlayTitle(job)}</p>
           <p className="qv-wd-overlay-hint">可以离开，完成后在「我的作品」查看</p>
         </div>

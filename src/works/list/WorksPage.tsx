@@ -1,7 +1,8 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
 import { paths } from '@/core/paths';
+import '@/shell/widgets/kitElements';
 import { useBack } from '@/shell/widgets/useBack';
 import { WorksList } from './WorksList';
 import { Icon } from '@/core/icon/Icon';
@@ -12,14 +13,14 @@ export function WorksPage() {
   const back = useBack(paths.home);
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
+      <ion-header>
+        <ion-toolbar>
           <button slot="start" type="button" className="qv-works-back" aria-label="返回" onClick={back}>
             <Icon icon={chevronBack} />
           </button>
-          <IonTitle>我的作品</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+          <ion-title>我的作品</ion-title>
+        </ion-toolbar>
+      </ion-header>
       <IonContent>
         <WorksList onOpen={(job) => navigate(paths.work(job.job_id))} onGoHome={() => navigate(paths.home)} />
       </IonContent>

@@ -1,11 +1,12 @@
 import { menuController } from '@ionic/core/components';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { paths } from '@/core/paths';
 import { lazyPage } from '@/shell/lazyPage';
 import { SheetCloseButton } from '@/shell/page/SheetCloseButton';
+import '@/shell/widgets/kitElements';
 import { provideWorksMenu, WORKS_MENU_ID } from '@/shell/worksMenu';
 import { useKitEvent } from '../list/kitElements';
 import type { Job } from '../records';
@@ -53,14 +54,14 @@ export function WorksSideMenu({ contentId, swipeGesture = true }: WorksMenuProps
       swipeGesture={swipeGesture}
       className="qv-works-menu"
     >
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>我的作品</IonTitle>
+      <ion-header>
+        <ion-toolbar>
+          <ion-title>我的作品</ion-title>
           <div slot="end" className="qv-works-close">
             <SheetCloseButton onClose={closeMenu} />
           </div>
-        </IonToolbar>
-      </IonHeader>
+        </ion-toolbar>
+      </ion-header>
       <IonContent>
         {open && (
           <WorksList
