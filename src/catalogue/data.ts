@@ -83,12 +83,12 @@ export interface CatalogueOptions {
   now?: () => number;
 }
 
-/** One catalogue client with its own caches; the app uses the single instance below. */
 /** The home page's first shelf as the document fetched it, with the addresses it came from. */
 export interface EarlyShelves extends ShelvesStart {
   addresses: string[];
 }
 
+/** One catalogue client with its own caches; the app uses the single instance below. */
 export function createCatalogue({
   client = apiClient,
   apiBase = API_BASE,

@@ -89,13 +89,9 @@ export async function loadShelvesProgressively(
 ): Promise<CategorySection[]> {
   const [first, ...rest] = byAscendingSort(start ? start.categories : await loaders.listCategories());
   if (!first) return [];
-  let head: CategorySection;
-  if (start) {
-    head = start.head;
-  } else {
-    head = shelfOf(first, await loaders.firstPage(first.id));
-    update([head]);
-  }
+  // A start's first shelf is on screen already.
+  const head = start?.head ?? shelfOf(first, await loaders.firstPage(first.id));
+  if (!start) update([head]);
   if (rest.length === 0) return [head];
 
   const slots: (CategorySection | undefined)[] = rest.map(() => undefined);
